@@ -1,0 +1,26 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_WEB_HOST?: string
+  readonly VITE_PRIVACY_AGREEMENT_ANDROID?: string
+  readonly VITE_APP_KEY?: string
+  readonly VITE_APP_IV?: string
+  readonly VITE_AMAP_KEY?: string
+  readonly VITE_AMAP_BASE?: string
+  readonly VITE_MAP_TILES?: string
+  readonly VITE_SERVICE_HOTLINE?: string
+  readonly VITE_STORE_ANDROID?: string
+  readonly VITE_STORE_IOS?: string
+  readonly VITE_PLATFORM?: string
+  readonly VITE_USAGE_URL?: string
+  readonly VITE_CHANNEL?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

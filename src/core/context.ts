@@ -1,0 +1,76 @@
+// The app context every screen takes with useApp(): built once at start-up from the platform ports,
+// and from fakes in tests.
+import { inject, type InjectionKey } from 'vue'
+import { CONSTANT } from '@/config'
+import { createNavigator, type Navigator, type PageInstance } from '@/nav/navigator'
+import { pages } from '@/nav/pages'
+import type { Platform, PlatformName, SystemInfo } from '@/platform/types'
+import { Decrypt, Encrypt } from './cipher'
+import { createEventBus } from './events'
+import { formatPhone } from './format'
+import { createLocationAuth } from './location'
+import { createRequest } from './request'
+import { createCommon } from './session'
+import type { Store } from './store'
+import { createUsageStatistics } from './usage'
+import { createVersionCheck } from './version'
+
+export interface ContextOptions {
+  platform: Platform
+  store: Store
+  systemInfo: SystemInfo
+  onTopChange?(top: PageInstance): void
+}
+
+export function createAppContext({ platform, store, systemInfo, onTopChange }: ContextOptions) {
+  const { ui } = platform
+  const platformName = (): PlatformName => systemInfo.platform
+  const nav: Navigator = createNavigator({
+    resolve: (path) => pages.get(path),
+    onUnknown: (path) => ui.toast({ message: `页面不存在：${path || '/'}`, duration: 2000, icon: 'none' }),
+    onTopChange,
+  })
+  const { requestFun, myRequest, WUpload } = createRequest({
+    config: CONSTANT,
+    store,
+    http: platform.http,
+    ui,
+    openPage: (url) => nav.open(url),
+  })
+  const common = createCommon(store)
+  const utils = {
+    setCache: store.setCache,
+    getCache: store.getCache,
+    clearCache: store.clearCache,
+    formatPhone,
+    Encrypt,
+    Decrypt,
+    usageStatistics: createUsageStatistics({ store, sink: platform.usage, systemInfo: () => systemInfo }),
+    locationAuth: createLocationAuth({ ui, settings: platform.settings, geolocation: platform.geolocation, platform: platformName }),
+  }
+  return {
+    requestFun,
+    myRequest,
+    WUpload,
+    common,
+    utils,
+    nav,
+    ui,
+    events: createEventBus(),
+    platform,
+    store,
+    systemInfo,
+    platformName,
+    checkVersion: createVersionCheck({ requestFun, store, platform: platformName, innerVersionName: CONSTANT.innerVersionName }),
+  }
+}
+
+export type AppContext = ReturnType<typeof createAppContext>
+
+export const APP_KEY: InjectionKey<AppContext> = Symbol('app')
+
+export function useApp(): AppContext {
+  const app = inject(APP_KEY, null)
+  if (!app) throw new Error('useApp() needs the app context (createAppContext / createTestApp)')
+  return app
+}

@@ -1,0 +1,48 @@
+// Application-wide events: one screen publishes, every screen that listens receives, whether it is
+// on top or lower in the page stack. Later screens add their names and records here.
+export interface AppEvents {
+  startCityHome: Record<string, unknown>
+  endCityHome: Record<string, unknown>
+  startOrEndCity: Record<string, unknown>
+  selectBrands: Record<string, unknown>
+  closeClick: Record<string, unknown>
+  nickNameEdit: Record<string, unknown>
+  idCardAuthCert: Record<string, unknown>
+  idCardAuth: Record<string, unknown>
+  historyCallBackEvent: Record<string, unknown>
+}
+
+export type EventName = keyof AppEvents
+type Listener<K extends EventName> = (record: AppEvents[K]) => void
+
+export interface EventBus {
+  on<K extends EventName>(name: K, listener: Listener<K>): () => void
+  off<K extends EventName>(name: K, listener: Listener<K>): void
+  emit<K extends EventName>(name: K, record: AppEvents[K]): void
+}
+
+export function createEventBus(onError: (error: unknown) => void = console.error): EventBus {
+  const listeners = new Map<EventName, Set<Listener<never>>>()
+  const bus: EventBus = {
+    on(name, listener) {
+      let set = listeners.get(name)
+      if (!set) listeners.set(name, (set = new Set()))
+      set.add(listener as Listener<never>)
+      return () => bus.off(name, listener)
+    },
+    off(name, listener) {
+      listeners.get(name)?.delete(listener as Listener<never>)
+    },
+    emit(name, record) {
+      // A failing listener must not keep the others from hearing the event.
+      for (const listener of [...(listeners.get(name) ?? [])]) {
+        try {
+          ;(listener as Listener<typeof name>)(record)
+        } catch (error) {
+          onError(error)
+        }
+      }
+    },
+  }
+  return bus
+}

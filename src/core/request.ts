@@ -1,0 +1,157 @@
+// The one channel to the backend: envelope, encryption, token refresh, reply codes, the loading
+// indicator, the standard toasts and the end of a session. It is the only place that knows the wire
+// format.
+import type { Constant } from '@/config'
+import type { HttpPort, HttpReply, TransportFailure, UiPort, UploadFile } from '@/platform/types'
+import { Decrypt, Encrypt } from './cipher'
+import { cacheKey, type Store } from './store'
+
+export const REQUEST_TIMEOUT_MS = 30_000
+export const UPLOAD_TIMEOUT_MS = 60_000
+export const LOGIN_PAGE = '/pages/frame/personCenter/phoneCodeLogin'
+const SESSION_END_CODES = new Set([1005, 1006, 2022])
+
+export interface ReplyBody<T = unknown> {
+  code: number
+  msg: string
+  response?: T
+}
+
+/** What a failed request rejects with: the reply's body, or the transport's record. */
+export type RequestFailure = ReplyBody | TransportFailure
+
+export type RequestFun = <T = unknown>(path: string, body?: object, silent?: boolean) => Promise<T>
+export type Upload = (url: string, fields: Record<string, string> | undefined, choice: { tempFiles?: UploadFile[]; tempFilePaths?: string[] }) => Promise<ReplyBody>
+
+export interface RequestDeps {
+  config: Pick<Constant, 'basePath' | 'appKey' | 'iv' | 'http_isGray'>
+  store: Store
+  http: HttpPort
+  ui: UiPort
+  /** Opens a page on top of the current one (the login page after a session ends). */
+  openPage(url: string): void
+}
+
+interface ResponseEnvelope {
+  common?: { token?: unknown }
+  body: ReplyBody
+}
+
+export function isReplyBody(value: unknown): value is ReplyBody {
+  return typeof value === 'object' && value !== null && typeof (value as ReplyBody).code === 'number'
+}
+
+export function createRequest({ config, store, http, ui, openPage }: RequestDeps) {
+  const toast = (message: string) => ui.toast({ message, duration: 2000, forbidClick: true, icon: 'none' })
+
+  const token = (): string => {
+    const value = store.getCache<unknown>(cacheKey.mini_token)
+    return typeof value === 'string' ? value : ''
+  }
+
+  const headers = (contentType: string): Record<string, string> => ({
+    'content-type': contentType,
+    ...(config.http_isGray ? { 'x-gray-version': 'v1.2' } : {}),
+  })
+
+  /** The decrypted envelope, or null when the text is not one. */
+  const open = (data: string): ResponseEnvelope | null => {
+    try {
+      const parsed: unknown = JSON.parse(Decrypt(data, config.appKey, config.iv))
+      if (typeof parsed !== 'object' || parsed === null) return null
+      const envelope = parsed as ResponseEnvelope
+      return isReplyBody(envelope.body) ? envelope : null
+    } catch {
+      return null
+    }
+  }
+
+  function endSession(msg: string) {
+    store.clearCache(cacheKey.mini_userInfo)
+    store.clearCache(cacheKey.mini_token)
+    void ui.modal({ title: '', content: msg, showCancel: false, confirmText: '确定退出' }).then(() => openPage(LOGIN_PAGE))
+  }
+
+  function handleReply<T>(reply: HttpReply): T {
+    if (reply.status !== 200) {
+      toast('获取数据失败')
+      throw { errMsg: `HTTP ${reply.status}`, status: reply.status } satisfies TransportFailure
+    }
+    const envelope = open(reply.data)
+    if (!envelope) {
+      // A 200 that is not our envelope is a failure, never a success.
+      toast('获取数据失败')
+      throw { errMsg: 'invalid reply', status: 200 } satisfies TransportFailure
+    }
+    const { body } = envelope
+    if (body.code === 1) {
+      const fresh = envelope.common?.token
+      if (typeof fresh === 'string' && fresh !== '') store.setCache(cacheKey.mini_token, fresh)
+      return body.response as T
+    }
+    if (body.code === 6009) throw body
+    if (SESSION_END_CODES.has(body.code)) {
+      // Only the first of several such replies still finds a token.
+      if (token() !== '') endSession(body.msg)
+      throw body
+    }
+    toast(body.msg)
+    throw body
+  }
+
+  const requestFun: RequestFun = async <T>(path: string, body: object = {}, silent = false): Promise<T> => {
+    const envelope = {
+      common: {
+        token: token(),
+        deviceModel: 'deviceModel',
+        systemType: 'h5',
+        systemVersion: '1.0.0',
+        mobileId: 'h5',
+        sourceType: 'h5Brisana',
+      },
+      body,
+    }
+    if (!silent) ui.showLoading({ title: '数据加载中', mask: false })
+    let reply: HttpReply
+    try {
+      const text = Encrypt(JSON.stringify(envelope), config.appKey, config.iv)
+      reply = await http.post(config.basePath + path, text, headers('application/x-www-form-urlencoded'), REQUEST_TIMEOUT_MS)
+    } catch (error) {
+      if (!silent) ui.hideLoading()
+      toast('网络异常，请稍后重试')
+      throw toTransportFailure(error)
+    }
+    if (!silent) ui.hideLoading()
+    return handleReply<T>(reply)
+  }
+
+  const WUpload: Upload = async (url, fields = {}, choice) => {
+    ui.showLoading({ title: '上传中...', mask: true })
+    const file = choice.tempFiles?.[0] ?? (choice.tempFilePaths?.[0] ? { path: choice.tempFilePaths[0] } : undefined)
+    const fail = (error: unknown): never => {
+      ui.hideLoading()
+      ui.toast({ message: '上传失败，请稍后重试！', duration: 2000, icon: 'none' })
+      throw toTransportFailure(error)
+    }
+    if (!file) return fail({ errMsg: 'no file chosen' })
+    let reply: HttpReply
+    try {
+      reply = await http.upload(url, file, 'imageFile', fields, headers('multipart/form-data'), UPLOAD_TIMEOUT_MS)
+    } catch (error) {
+      return fail(error)
+    }
+    const envelope = open(reply.data)
+    if (!envelope) return fail({ errMsg: 'invalid reply', status: reply.status })
+    ui.hideLoading()
+    return envelope.body
+  }
+
+  return { requestFun, myRequest: requestFun, WUpload }
+}
+
+function toTransportFailure(error: unknown): TransportFailure {
+  if (typeof error === 'object' && error !== null && typeof (error as TransportFailure).errMsg === 'string') {
+    return error as TransportFailure
+  }
+  return { errMsg: error instanceof Error ? error.message : String(error) }
+}

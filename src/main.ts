@@ -1,0 +1,43 @@
+// Start-up: fill the store, build the app context, mount, then the launch steps and the
+// foreground device reports.
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import App from './App.vue'
+import { APP_KEY, createAppContext } from './core/context'
+import { createDeviceReporter, launch } from './core/launch'
+import { createStore } from './core/store'
+import { createWebPlatform } from './platform/web'
+import './styles.css'
+
+function requestedPage(): string | undefined {
+  const hash = location.hash.replace(/^#/, '')
+  return hash.startsWith('/pages/') ? hash : undefined
+}
+
+async function start() {
+  const platform = createWebPlatform()
+  const [store, systemInfo] = await Promise.all([createStore(platform.storage), platform.system.info()])
+  const app = createAppContext({
+    platform,
+    store,
+    systemInfo,
+    // The address mirrors the top page, so a reload or a shared link lands on it.
+    onTopChange: (top) => history.replaceState(history.state, '', `${location.pathname}${location.search}#${app.nav.urlOf(top)}`),
+  })
+  createApp(App).provide(APP_KEY, app).mount('#app')
+
+  // An address typed or pasted while the app runs opens that page.
+  window.addEventListener('hashchange', () => {
+    const wanted = requestedPage()
+    const top = app.nav.top.value
+    if (wanted && (!top || wanted !== app.nav.urlOf(top))) app.nav.open(wanted)
+  })
+  platform.appState.onBackButton(() => app.nav.back())
+
+  await launch(app, requestedPage())
+  const reporter = createDeviceReporter(app)
+  platform.appState.onForeground(() => void reporter.onForeground())
+  void reporter.onForeground()
+}
+
+void start()

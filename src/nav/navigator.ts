@@ -1,0 +1,169 @@
+// The page stack: open pushes a page instance, back pops, relaunch replaces everything, a tab switch
+// shows a tab page that stays alive between switches. Pages under the top stay mounted.
+import { computed, markRaw, ref, shallowReactive, type Ref } from 'vue'
+import { formatPageUrl, parsePageUrl, type PageUrl } from './url'
+import type { PageDef } from './pages'
+
+export type Hook = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+type HookFn = (arg?: unknown) => unknown
+
+export interface PageInstance {
+  readonly id: number
+  readonly path: string
+  readonly query: Readonly<Record<string, string>>
+  readonly def: PageDef
+  readonly title: Ref<string>
+  loaded: boolean
+  hooks: Record<Hook, HookFn[]>
+}
+
+export interface NavigatorOptions {
+  resolve(path: string): PageDef | undefined
+  /** Told about an address that names no page; the stack stays as it was. */
+  onUnknown(path: string): void
+  /** Told whenever the top page changes (the address mirrors it). */
+  onTopChange?(top: PageInstance): void
+}
+
+export function createNavigator({ resolve, onUnknown, onTopChange }: NavigatorOptions) {
+  let nextId = 1
+  const stack = shallowReactive<PageInstance[]>([])
+  /** Alive tab pages by path; the current one is also the bottom of the stack. */
+  const tabs = shallowReactive(new Map<string, PageInstance>())
+
+  function create(def: PageDef, url: PageUrl): PageInstance {
+    const hooks: Record<Hook, HookFn[]> = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
+    // Plain records: the stack is reactive, the instances are not (their title is a ref).
+    return markRaw<PageInstance>({
+      id: nextId++,
+      path: def.path,
+      query: Object.freeze({ ...url.query }),
+      def,
+      title: ref(def.title),
+      loaded: false,
+      hooks,
+    })
+  }
+
+  function fire(instance: PageInstance, hook: Hook, arg?: unknown): unknown[] {
+    return instance.hooks[hook].map((fn) => fn(arg))
+  }
+
+  const top = computed<PageInstance | undefined>(() => stack[stack.length - 1])
+
+  /** Everything to keep mounted: alive tabs that are not in the stack, then the stack. */
+  const alive = computed<PageInstance[]>(() => {
+    const inStack = new Set(stack)
+    return [...[...tabs.values()].filter((t) => !inStack.has(t)), ...stack]
+  })
+
+  function lookup(url: string): { def: PageDef; url: PageUrl } | undefined {
+    const parsed = parsePageUrl(url)
+    const def = resolve(parsed.path)
+    if (!def) {
+      onUnknown(parsed.path)
+      return undefined
+    }
+    return { def, url: parsed }
+  }
+
+  /** Runs a change of the stack and tells the pages what it did to them. */
+  function change(mutate: () => PageInstance[]) {
+    const before = top.value
+    const removed = mutate()
+    const after = top.value
+    for (const instance of removed) if (instance.loaded) fire(instance, 'unload')
+    if (before !== after) {
+      if (before && !removed.includes(before) && before.loaded) fire(before, 'hide')
+      if (after?.loaded) fire(after, 'show')
+      if (after) onTopChange?.(after)
+    }
+  }
+
+  function tabInstance(def: PageDef, url: PageUrl): PageInstance {
+    let instance = tabs.get(def.path)
+    if (!instance) {
+      instance = create(def, url)
+      tabs.set(def.path, instance)
+    }
+    return instance
+  }
+
+  const nav = {
+    stack: stack as readonly PageInstance[],
+    top,
+    alive,
+
+    open(url: string): boolean {
+      const found = lookup(url)
+      if (!found) return false
+      if (found.def.tab) return nav.switchTab(url)
+      change(() => {
+        stack.push(create(found.def, found.url))
+        return []
+      })
+      return true
+    },
+
+    back(delta = 1): void {
+      const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+      if (count <= 0) return
+      change(() => stack.splice(stack.length - count, count))
+    },
+
+    relaunch(url: string): boolean {
+      const found = lookup(url)
+      if (!found) return false
+      change(() => {
+        const removed = [...new Set([...stack, ...tabs.values()])]
+        tabs.clear()
+        const instance = found.def.tab ? tabInstance(found.def, found.url) : create(found.def, found.url)
+        stack.splice(0, stack.length, instance)
+        return removed
+      })
+      return true
+    },
+
+    switchTab(url: string): boolean {
+      const found = lookup(url)
+      if (!found) return false
+      if (!found.def.tab) return nav.open(url)
+      change(() => {
+        const instance = tabInstance(found.def, found.url)
+        const removed = stack.filter((p) => !p.def.tab)
+        stack.splice(0, stack.length, instance)
+        return removed
+      })
+      return true
+    },
+
+    /** The page just below the top, if any. */
+    pageBelow(): PageInstance | undefined {
+      return stack[stack.length - 2]
+    },
+
+    /** Called by the page host once the page's component has mounted. */
+    loaded(instance: PageInstance): void {
+      if (instance.loaded || !alive.value.includes(instance)) return
+      instance.loaded = true
+      fire(instance, 'load', { ...instance.query })
+      if (top.value === instance) fire(instance, 'show')
+    },
+
+    /** Runs a page's pull-down refresh hooks; settles when all of them have. */
+    async pullDownRefresh(instance: PageInstance): Promise<void> {
+      await Promise.allSettled(fire(instance, 'pullDownRefresh'))
+    },
+
+    reachBottom(instance: PageInstance): void {
+      fire(instance, 'reachBottom')
+    },
+
+    urlOf(instance: PageInstance): string {
+      return formatPageUrl({ path: instance.path, query: { ...instance.query } })
+    },
+  }
+  return nav
+}
+
+export type Navigator = ReturnType<typeof createNavigator>

@@ -1,0 +1,147 @@
+// Ports to everything outside the app. Each has a web/Capacitor implementation (platform/web) and
+// a fake for tests (platform/fake).
+
+export type PlatformName = 'android' | 'ios'
+
+/** Persistent text store behind the synchronous in-memory cache. */
+export interface StoragePort {
+  /** Everything stored, read once at start-up. */
+  load(): Promise<Record<string, string>>
+  /** false when the store refuses the write. */
+  write(key: string, text: string): boolean
+  remove(key: string): void
+}
+
+export interface HttpReply {
+  status: number
+  data: string
+}
+
+/** Record a request fails with when no reply arrived. */
+export interface TransportFailure {
+  errMsg: string
+  status?: number
+}
+
+export interface UploadFile {
+  path: string
+  /** The picture itself where the runtime has it (web); native uploads read `path`. */
+  blob?: Blob
+  name?: string
+}
+
+export interface HttpPort {
+  post(url: string, body: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>
+  upload(
+    url: string,
+    file: UploadFile,
+    fileField: string,
+    fields: Record<string, string>,
+    headers: Record<string, string>,
+    timeoutMs: number,
+  ): Promise<HttpReply>
+}
+
+export interface ToastOptions {
+  message: string
+  duration?: number
+  forbidClick?: boolean
+  /** 'none' shows text only. */
+  icon?: 'none' | 'success' | 'fail'
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiPort {
+  toast(options: ToastOptions): void
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves true for the confirm button, false for cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+}
+
+export interface SystemInfo {
+  platform: PlatformName
+  model: string
+  brand: string
+  deviceId: string
+  system: string
+  systemVersion: string
+  appVersion: string
+  windowHeight: number
+  windowWidth: number
+  statusBarHeight: number
+}
+
+export interface SystemPort {
+  info(): Promise<SystemInfo>
+  /** Install channel of this build ('' when none). */
+  channel(): Promise<string>
+}
+
+export interface NetworkStatus {
+  connected: boolean
+  /** 'wifi', '4g', … 'none' or 'unknown'. */
+  type: string
+}
+
+export interface NetworkPort {
+  status(): Promise<NetworkStatus>
+  onChange(listener: (status: NetworkStatus) => void): void
+}
+
+export interface AppStatePort {
+  onForeground(listener: () => void): void
+  onBackButton(listener: () => void): void
+  /** Leaves the application (iOS "不同意"). */
+  quit(): void
+  /** The platform's own first-launch privacy prompt (Android); resolves once agreed. */
+  firstLaunchPrivacy(policyUrl: string): Promise<void>
+}
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface GeolocationPort {
+  /** The phone's position in GCJ-02. */
+  current(): Promise<Position>
+  /** Resolves at the first position update after starting the system's location updates. */
+  firstUpdate(): Promise<Position>
+}
+
+export interface SettingsPort {
+  /** Opens this app's system settings page; resolves when the user comes back. */
+  openAppSettings(): Promise<void>
+  /** Opens the system's location-services settings. */
+  openLocationSettings(): Promise<void>
+}
+
+export interface LinksPort {
+  /** Opens an address in the system (browser, app store). */
+  openExternal(url: string): Promise<void>
+}
+
+export interface UsageSinkPort {
+  send(event: string, record: Record<string, unknown>): void
+}
+
+export interface Platform {
+  storage: StoragePort
+  http: HttpPort
+  ui: UiPort
+  system: SystemPort
+  network: NetworkPort
+  appState: AppStatePort
+  geolocation: GeolocationPort
+  settings: SettingsPort
+  links: LinksPort
+  usage: UsageSinkPort
+}

@@ -1,0 +1,221 @@
+// The platform on Capacitor: native plugins on phones, their web implementations in the browser.
+// Phone-only abilities without a web counterpart get labelled development stand-ins.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Device } from '@capacitor/device'
+import { Geolocation } from '@capacitor/geolocation'
+import { Network } from '@capacitor/network'
+import { Preferences } from '@capacitor/preferences'
+import gcoord from 'gcoord'
+import { defaultPlatform, usageUrl } from '@/config'
+import type { HttpPort, Platform, PlatformName, Position, StoragePort, SystemInfo, UiPort } from '../types'
+import { showPlatformPrivacyPrompt } from './privacyPrompt'
+import { createWebUi } from './ui'
+
+const native = Capacitor.isNativePlatform()
+
+function webStorage(): StoragePort {
+  return {
+    async load() {
+      const all: Record<string, string> = {}
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)
+        if (key !== null) all[key] = localStorage.getItem(key) ?? ''
+      }
+      return all
+    },
+    write(key, text) {
+      try {
+        localStorage.setItem(key, text)
+        return true
+      } catch {
+        return false
+      }
+    },
+    remove(key) {
+      localStorage.removeItem(key)
+    },
+  }
+}
+
+function nativeStorage(): StoragePort {
+  return {
+    async load() {
+      const { keys } = await Preferences.keys()
+      const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value ?? ''] as const))
+      return Object.fromEntries(entries)
+    },
+    write(key, text) {
+      void Preferences.set({ key, value: text })
+      return true
+    },
+    remove(key) {
+      void Preferences.remove({ key })
+    },
+  }
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number) {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const reply = await fetch(url, { ...init, signal: controller.signal })
+    return { status: reply.status, data: await reply.text() }
+  } catch (error) {
+    throw { errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${error instanceof Error ? error.message : String(error)}` }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const webHttp: HttpPort = {
+  post: (url, body, headers, timeoutMs) => send(url, { method: 'POST', body, headers }, timeoutMs),
+  async upload(url, file, fileField, fields, headers, timeoutMs) {
+    const form = new FormData()
+    for (const [key, value] of Object.entries(fields)) form.append(key, value)
+    const blob: Blob = file.blob ?? (await fetch(Capacitor.convertFileSrc(file.path)).then((r) => r.blob()))
+    form.append(fileField, blob, file.name ?? 'image.jpg')
+    // The browser writes the multipart content type itself, with its boundary.
+    const rest = Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+    return send(url, { method: 'POST', body: form, headers: rest }, timeoutMs)
+  },
+}
+
+/** In the browser the played platform comes from the build setting or a `platform` launch parameter. */
+function browserPlatform(): PlatformName {
+  const asked = new URLSearchParams(location.search).get('platform') ?? defaultPlatform
+  return asked === 'ios' ? 'ios' : 'android'
+}
+
+async function systemInfo(): Promise<SystemInfo> {
+  const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
+  const platform: PlatformName = native ? (info.platform === 'ios' ? 'ios' : 'android') : browserPlatform()
+  const params = new URLSearchParams(location.search)
+  let appVersion = '2.7.0000'
+  if (native) appVersion = (await App.getInfo()).version
+  return {
+    platform,
+    model: params.get('model') ?? info.model,
+    brand: info.manufacturer,
+    deviceId: id.identifier,
+    system: `${platform === 'ios' ? 'iOS' : 'Android'} ${info.osVersion}`,
+    systemVersion: info.osVersion,
+    appVersion,
+    windowHeight: window.innerHeight,
+    windowWidth: window.innerWidth,
+    statusBarHeight: Number(params.get('statusBarHeight') ?? (platform === 'ios' ? 20 : 24)),
+  }
+}
+
+const toGcj02 = (longitude: number, latitude: number): Position => {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { longitude: lng, latitude: lat }
+}
+
+/** Browser stand-in for a system page that only exists on phones. */
+function standIn(ui: UiPort, what: string) {
+  return async () => {
+    await ui.modal({ title: '开发替身', content: `浏览器中无法打开${what}，点击返回应用。`, showCancel: false, confirmText: '返回应用' })
+  }
+}
+
+export function createWebPlatform(): Platform {
+  const ui = createWebUi()
+  const links: Platform['links'] = {
+    async openExternal(url) {
+      if (/^https?:\/\//i.test(url)) {
+        await Browser.open({ url })
+        return
+      }
+      if (/^(market|itms-apps):\/\//i.test(url)) {
+        window.open(url, '_system')
+        return
+      }
+      throw new Error('unsupported link')
+    },
+  }
+  const appState: Platform['appState'] = {
+    onForeground(listener) {
+      void App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) listener()
+      })
+    },
+    onBackButton(listener) {
+      void App.addListener('backButton', () => listener())
+    },
+    quit() {
+      if (native) {
+        void App.exitApp()
+        return
+      }
+      // Browser stand-in: a page cannot close itself, so it shows that the app has quit.
+      document.body.textContent = ''
+      const note = document.createElement('div')
+      note.className = 'app-quit'
+      note.textContent = '应用已退出（浏览器演示）'
+      document.body.append(note)
+    },
+    firstLaunchPrivacy(policyUrl) {
+      return showPlatformPrivacyPrompt(
+        () => void links.openExternal(policyUrl).catch(() => {}),
+        () => appState.quit(),
+      )
+    },
+  }
+  return {
+    storage: native ? nativeStorage() : webStorage(),
+    http: webHttp,
+    ui,
+    system: {
+      info: systemInfo,
+      async channel() {
+        return import.meta.env.VITE_CHANNEL ?? ''
+      },
+    },
+    network: {
+      async status() {
+        const s = await Network.getStatus()
+        return { connected: s.connected, type: s.connected ? s.connectionType : 'none' }
+      },
+      onChange(listener) {
+        void Network.addListener('networkStatusChange', (s) => listener({ connected: s.connected, type: s.connected ? s.connectionType : 'none' }))
+      },
+    },
+    appState,
+    geolocation: {
+      async current() {
+        const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10_000 })
+        return toGcj02(coords.longitude, coords.latitude)
+      },
+      firstUpdate() {
+        return new Promise<Position>((resolve, reject) => {
+          let id: string | undefined
+          let done = false
+          void Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
+            if (done) return
+            if (error || !position) return reject(error)
+            done = true
+            if (id) void Geolocation.clearWatch({ id })
+            resolve(toGcj02(position.coords.longitude, position.coords.latitude))
+          }).then((watchId) => {
+            id = watchId
+            if (done) void Geolocation.clearWatch({ id })
+          })
+        })
+      },
+    },
+    settings: {
+      openAppSettings: standIn(ui, '本应用的系统设置页'),
+      openLocationSettings: standIn(ui, '系统定位服务设置'),
+    },
+    links,
+    usage: {
+      send(event, record) {
+        const text = JSON.stringify({ event, properties: record })
+        if (navigator.sendBeacon?.(usageUrl, text)) return
+        void fetch(usageUrl, { method: 'POST', body: text, headers: { 'content-type': 'application/json' }, keepalive: true }).catch(() => {})
+      },
+    },
+  }
+}
