@@ -1,15 +1,40 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080'
 
+/**
+ * Vant inlines its whole icon font into the icon stylesheet (34 kB of Base64 in the first-load CSS)
+ * and names a CDN copy as fallback. Move the font into its own file, fetched only when a glyph is
+ * drawn, and drop the CDN address: the app must not depend on an outside host.
+ */
+function vantIconFont(): Plugin {
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/brisana/vant-icon.woff2', import.meta.url))
+  return {
+    name: 'brisana:vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const inline = /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
+      const found = inline.exec(code)
+      if (!found) return null
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(found[1], 'base64'))
+      const href = relative(dirname(id), fontFile).split('\\').join('/')
+      return { code: code.replace(found[0], `src:url("${href}") format("woff2")`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vantIconFont(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
   server: {
     proxy: Object.fromEntries(
       ['/departWeb', '/amap', '/item_h5', '/images', '/imgLink', '/usage', '/__sim', '/pay'].map((p) => [p, simulator]),
