@@ -7,6 +7,7 @@ import { APP_KEY, createAppContext } from './core/context'
 import { createDeviceReporter, launch } from './core/launch'
 import { createStore } from './core/store'
 import { createWebPlatform } from './platform/web'
+import type { PageInstance } from './nav/navigator'
 import './styles.css'
 
 function requestedPage(): string | undefined {
@@ -15,6 +16,8 @@ function requestedPage(): string | undefined {
 }
 
 async function start() {
+  const mirror = (top: PageInstance) =>
+    history.replaceState(history.state, '', `${location.pathname}${location.search}#${app.nav.urlOf(top)}`)
   const platform = createWebPlatform()
   const [store, systemInfo] = await Promise.all([createStore(platform.storage), platform.system.info()])
   const app = createAppContext({
@@ -22,7 +25,7 @@ async function start() {
     store,
     systemInfo,
     // The address mirrors the top page, so a reload or a shared link lands on it.
-    onTopChange: (top) => history.replaceState(history.state, '', `${location.pathname}${location.search}#${app.nav.urlOf(top)}`),
+    onTopChange: (top) => mirror(top),
   })
   createApp(App).provide(APP_KEY, app).mount('#app')
 
@@ -30,7 +33,11 @@ async function start() {
   window.addEventListener('hashchange', () => {
     const wanted = requestedPage()
     const top = app.nav.top.value
-    if (wanted && (!top || wanted !== app.nav.urlOf(top))) app.nav.open(wanted)
+    if (!wanted || (top && wanted === app.nav.urlOf(top))) return
+    app.nav.open(wanted)
+    // A refused address must not stay in the bar: show the page that is really on top.
+    const now = app.nav.top.value
+    if (now) mirror(now)
   })
   platform.appState.onBackButton(() => app.nav.back())
 

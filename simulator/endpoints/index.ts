@@ -1,0 +1,21 @@
+// The endpoint table of the channel: one module per area, merged here. Add an area by adding it
+// to the list.
+import type { Endpoint, EndpointTable } from '../types'
+import { appEndpoints } from './app'
+
+export const areas: EndpointTable[] = [appEndpoints]
+
+/** A map, not an object: a path such as "constructor" must not find something by inheritance. */
+export function mergeAreas(list: EndpointTable[]): ReadonlyMap<string, Endpoint> {
+  const table = new Map<string, Endpoint>()
+  for (const area of list) {
+    for (const [name, endpoint] of Object.entries(area)) {
+      // Two areas answering one path would make the winner depend on list order.
+      if (table.has(name)) throw new Error(`endpoint "${name}" is defined twice`)
+      table.set(name, endpoint)
+    }
+  }
+  return table
+}
+
+export const endpoints = mergeAreas(areas)
