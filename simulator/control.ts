@@ -35,7 +35,7 @@ const versionSchema = {
   additionalProperties: false,
   properties: {
     upgradeType: { type: 'string' },
-    buildNo: { type: ['integer', 'string'] },
+    buildNo: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
     versionNo: { type: 'string' },
     title: { type: 'string' },
     releaseLog: { type: 'string' },

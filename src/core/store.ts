@@ -53,12 +53,14 @@ function createStoreOver(memory: Map<string, StoredValue>, port: StoragePort): S
   return {
     setCache(key, value) {
       if (!knownKeys.has(key) || value === undefined) return false
-      let text: string
+      let text: string | undefined
       try {
         text = JSON.stringify(value)
       } catch {
         return false
       }
+      // A value JSON cannot express (a function, a toJSON giving nothing) has no text to store.
+      if (text === undefined) return false
       let written: boolean
       try {
         written = port.write(key, text)

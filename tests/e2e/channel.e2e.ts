@@ -1,4 +1,4 @@
-import { test, expect, topPage, seedStore, consented } from './fixtures'
+import { test, expect, topPage, seedStore, consented, tabItem } from './fixtures'
 
 const release = { buildNo: 210, versionNo: '2.8.0000', title: '发现新版本', releaseLog: '新增在途地图\n修复已知问题' }
 
@@ -48,7 +48,7 @@ test.describe('channel failures', () => {
       await page.goto('/?platform=ios')
       await expect(page.locator('.van-toast', { hasText: toast })).toBeVisible()
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/frame/home/home')
-      await page.locator('.app-tabbar .van-tabbar-item', { hasText: '我的' }).click()
+      await tabItem(page, '我的').click()
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/frame/personCenter/mine')
     })
   }

@@ -14,12 +14,13 @@ function simulator(request: APIRequestContext): Sim {
     expect(reply.ok(), `${reply.url()} answered ${reply.status()}`).toBeTruthy()
     return reply
   }
+  const json = async <T>(reply: Promise<Awaited<ReturnType<APIRequestContext['get']>>>) => (await (await ok(await reply)).json()) as T
   return {
     fault: async (fault) => void (await ok(await request.post('/__sim/fault', { data: fault }))),
     version: async (record) => void (await ok(await request.post('/__sim/version', { data: record }))),
-    session: async (phone) => (await ok(await request.post('/__sim/session', { data: phone ? { phone } : {} }))).json(),
-    requests: async (endpoint) => (await ok(await request.get(`/__sim/requests?endpoint=${encodeURIComponent(endpoint)}`))).json(),
-    usage: async () => (await ok(await request.get('/__sim/usage'))).json(),
+    session: (phone) => json(request.post('/__sim/session', { data: phone ? { phone } : {} })),
+    requests: (endpoint) => json(request.get(`/__sim/requests?endpoint=${encodeURIComponent(endpoint)}`)),
+    usage: () => json(request.get('/__sim/usage')),
   }
 }
 
@@ -37,12 +38,19 @@ export const topPage = (page: Page) => page.locator('section.page--top')
 
 /** Seeds the phone's store before the app starts, as an earlier run of the app would have left it. */
 export async function seedStore(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    // Only on the first document: a reload must see what the app itself stored since.
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, values)
+  const mark = `seeded-${Math.random().toString(36).slice(2)}`
+  await page.addInitScript(
+    ({ entries, mark }) => {
+      // Only on the first document: a reload must see what the app itself stored since.
+      if (sessionStorage.getItem(mark)) return
+      sessionStorage.setItem(mark, '1')
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+    },
+    { entries: values, mark },
+  )
 }
 
 export const consented = { appFirstEnter: true }
+
+/** A tab of the bottom bar by its exact text ("我的" is not "我的订单"). */
+export const tabItem = (page: Page, text: string) => page.locator('.app-tabbar .van-tabbar-item').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })

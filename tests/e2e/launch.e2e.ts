@@ -7,7 +7,7 @@ test('first Android launch: platform prompt, entry dialog, then the home tab', a
   const platformPrompt = page.locator('.platform-privacy')
   await expect(platformPrompt).toContainText('隐私协议')
   await expect(platformPrompt).toContainText('感谢您使用Brisana！')
-  await platformPrompt.getByRole('button', { name: '同意' }).click()
+  await platformPrompt.getByRole('button', { name: '同意', exact: true }).click()
 
   const dialog = page.getByRole('dialog', { name: '隐私协议' })
   await expect(dialog).toContainText('亲爱的用户，欢迎您使用Brisana员APP')

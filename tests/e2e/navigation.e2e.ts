@@ -1,4 +1,4 @@
-import { test, expect, topPage, seedStore, consented } from './fixtures'
+import { test, expect, topPage, seedStore, consented, tabItem } from './fixtures'
 
 test.beforeEach(async ({ page, sim }) => {
   void sim
@@ -12,7 +12,7 @@ test('switching tabs keeps each tab page alive', async ({ page }) => {
   // A mark on the live page survives only if the tab page is kept, not rebuilt.
   await home.evaluate((element) => element.setAttribute('data-mark', 'kept'))
 
-  const tab = (name: string) => page.locator('.app-tabbar .van-tabbar-item', { hasText: name })
+  const tab = (name: string) => tabItem(page, name)
   await tab('我的').click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/frame/personCenter/mine')
   await expect(home).toBeHidden()
@@ -26,7 +26,7 @@ test('switching tabs keeps each tab page alive', async ({ page }) => {
 
 test('a reload keeps the current page', async ({ page }) => {
   await page.goto('/?platform=ios')
-  await page.locator('.app-tabbar .van-tabbar-item', { hasText: '我的订单' }).click()
+  await tabItem(page, '我的订单').click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/frame/order/retail/retailList')
   await expect(page).toHaveURL(/#\/pages\/frame\/order\/retail\/retailList/)
   await page.reload()

@@ -1,0 +1,99 @@
+// The platform's web host: agreement and article pages, pictures, the usage-statistics collector,
+// and (under `npm start`) the built app itself.
+import { existsSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { agreementPage, articlePage } from './pages'
+import type { SimState } from './state'
+
+/** Paths the simulator answers itself; a miss below them is a 404, never the app. */
+export const API_PREFIXES = ['/departWeb/', '/__sim/', '/usage/', '/amap/', '/item_h5/', '/images/', '/imgLink/', '/pay/', '/assets/']
+
+const HTML = 'text/html; charset=utf-8'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** A path segment list that stays below its root: no "..", no ".", no backslash, no NUL. */
+export function safeName(name: string): boolean {
+  if (name === '' || name.includes('\\') || name.includes('\0')) return false
+  return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
+}
+
+const PLACEHOLDER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">
+<rect width="320" height="200" fill="#eef0f3"/>
+<g fill="none" stroke="#b8bec8" stroke-width="6" stroke-linejoin="round" stroke-linecap="round">
+<path d="M70 128h180v-22l-26-8-22-26h-76l-26 30-30 6z"/>
+</g>
+<g fill="#b8bec8"><circle cx="110" cy="132" r="14"/><circle cx="214" cy="132" r="14"/></g>
+<text x="160" y="178" font-family="sans-serif" font-size="16" text-anchor="middle" fill="#8a919c">Brisana</text>
+</svg>
+`
+
+function picture(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) {
+  if (!safeName(request.params['*'])) return reply.code(400).send({ error: 'bad picture path' })
+  return reply
+    .header('cache-control', 'public, max-age=3600')
+    .header('x-content-type-options', 'nosniff')
+    .type('image/svg+xml')
+    .send(PLACEHOLDER_SVG)
+}
+
+function parseUsage(body: unknown): Record<string, unknown>[] | null {
+  let value = body
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  const list = Array.isArray(value) ? value : [value]
+  const isRecord = (item: unknown) => typeof item === 'object' && item !== null && !Array.isArray(item)
+  return list.every(isRecord) ? (list as Record<string, unknown>[]) : null
+}
+
+export function registerWeb(app: FastifyInstance, state: SimState, staticDir?: string): void {
+  app.get<{ Params: { name: string } }>('/item_h5/privacyAgreement/:name', async (request, reply) => {
+    const page = agreementPage(request.params.name)
+    if (page === null) return reply.code(404).type(HTML).send('<!DOCTYPE html><title>404</title><p>页面不存在</p>')
+    return reply.type(HTML).send(page)
+  })
+  app.get('/item_h5/depart_message/index.html', async (_request, reply) => reply.type(HTML).send(articlePage()))
+
+  app.get('/images/*', picture)
+  app.get('/imgLink/*', picture)
+
+  // navigator.sendBeacon posts text/plain; fetch posts JSON. Either holds one event or a list.
+  app.post('/usage/events', async (request, reply) => {
+    const events = parseUsage(request.body)
+    if (!events) return reply.code(400).send({ error: 'expected a JSON event record or a list of them' })
+    state.recordUsage(events)
+    return reply.code(204).send()
+  })
+
+  if (staticDir) serveApp(app, resolve(staticDir))
+  else app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }))
+}
+
+function serveApp(app: FastifyInstance, root: string) {
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`no index.html in ${root}`)
+  const assets = join(root, 'assets') + sep
+  void app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    cacheControl: false,
+    // Hashed bundles never change under their name; everything else is checked on every load.
+    setHeaders(reply, filePath) {
+      reply.header('cache-control', filePath.startsWith(assets) ? IMMUTABLE : 'no-cache')
+    },
+  })
+
+  // The app is one page; any other address without a file name is a page path of it.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const last = path.slice(path.lastIndexOf('/') + 1)
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p)) && !last.includes('.')
+    if (!isPage) return reply.code(404).send({ error: 'Not Found' })
+    return reply.header('cache-control', 'no-cache').sendFile('index.html')
+  })
+}

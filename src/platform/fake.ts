@@ -1,0 +1,444 @@
+// Fakes of every platform port, for unit tests: in memory, scriptable, and recording what they were
+// asked. Nothing here touches a real device, network or timer unless a script asks for a delay.
+import type {
+  AppStatePort,
+  GeolocationPort,
+  HttpPort,
+  HttpReply,
+  LinksPort,
+  ModalOptions,
+  NetworkPort,
+  NetworkStatus,
+  Platform,
+  PlatformName,
+  Position,
+  SettingsPort,
+  StoragePort,
+  SystemInfo,
+  SystemPort,
+  ToastOptions,
+  TransportFailure,
+  UiPort,
+  UploadFile,
+  UsageSinkPort,
+} from './types'
+
+// ---------------------------------------------------------------- storage
+
+export interface FakeStorage extends StoragePort {
+  /** What is persisted: key → JSON text. */
+  readonly data: Map<string, string>
+  /** While true every write is refused (write gives false, nothing changes). */
+  refuseWrites: boolean
+  /** While true load() rejects. */
+  failLoad: boolean
+}
+
+export function createFakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
+  const data = new Map(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)]))
+  const storage: FakeStorage = {
+    data,
+    refuseWrites: false,
+    failLoad: false,
+    async load() {
+      if (storage.failLoad) throw new Error('storage unavailable')
+      return Object.fromEntries(data)
+    },
+    write(key, text) {
+      if (storage.refuseWrites) return false
+      data.set(key, text)
+      return true
+    },
+    remove(key) {
+      data.delete(key)
+    },
+  }
+  return storage
+}
+
+// ---------------------------------------------------------------- http
+
+export interface HttpCall {
+  kind: 'post' | 'upload'
+  url: string
+  /** The posted text ('' for uploads). */
+  body: string
+  headers: Record<string, string>
+  timeoutMs: number
+  file?: UploadFile
+  fileField?: string
+  fields?: Record<string, string>
+}
+
+/**
+ * How the fake answers one call:
+ * - a reply record;
+ * - `{ fail }`: no reply, the transport fails with that record;
+ * - `{ hang: true }`: no reply until the call's time-out, then `request:fail timeout`;
+ * - `{ wait: true }`: no reply until the test answers it through `pending`;
+ * - `{ delayMs, then }`: the inner script after a delay;
+ * - a function of the call (a rejection is a transport failure).
+ */
+export type HttpScript =
+  | HttpReply
+  | { fail: TransportFailure }
+  | { hang: true }
+  | { wait: true }
+  | { delayMs: number; then: HttpScript }
+  | ((call: HttpCall) => HttpReply | Promise<HttpReply>)
+
+export interface PendingCall {
+  readonly call: HttpCall
+  respond(reply: HttpReply): void
+  fail(failure?: TransportFailure): void
+}
+
+export interface FakeHttp extends HttpPort {
+  /** Every call, in order. */
+  readonly calls: HttpCall[]
+  /** Calls still waiting for an answer (scripts `hang` and `wait`). */
+  readonly pending: PendingCall[]
+  /** Scripts used one per call, in order. */
+  readonly queue: HttpScript[]
+  /** Answers calls when the queue is empty. */
+  fallback: HttpScript
+  enqueue(...scripts: HttpScript[]): void
+}
+
+const unscripted: HttpScript = { fail: { errMsg: 'request:fail no reply scripted' } }
+
+export function createFakeHttp(): FakeHttp {
+  const calls: HttpCall[] = []
+  const pending: PendingCall[] = []
+  const queue: HttpScript[] = []
+
+  function hold(call: HttpCall, timeout: boolean): Promise<HttpReply> {
+    return new Promise<HttpReply>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const entry: PendingCall = {
+        call,
+        respond(reply) {
+          settle()
+          resolve(reply)
+        },
+        fail(failure = { errMsg: 'request:fail' }) {
+          settle()
+          reject(failure)
+        },
+      }
+      const settle = () => {
+        if (timer !== undefined) clearTimeout(timer)
+        const at = pending.indexOf(entry)
+        if (at >= 0) pending.splice(at, 1)
+      }
+      if (timeout) timer = setTimeout(() => entry.fail({ errMsg: 'request:fail timeout' }), call.timeoutMs)
+      pending.push(entry)
+    })
+  }
+
+  async function play(script: HttpScript, call: HttpCall): Promise<HttpReply> {
+    if (typeof script === 'function') return script(call)
+    if ('fail' in script) throw script.fail
+    if ('hang' in script) return hold(call, true)
+    if ('wait' in script) return hold(call, false)
+    if ('delayMs' in script) {
+      await new Promise((resolve) => setTimeout(resolve, script.delayMs))
+      return play(script.then, call)
+    }
+    return { status: script.status, data: script.data }
+  }
+
+  const http: FakeHttp = {
+    calls,
+    pending,
+    queue,
+    fallback: unscripted,
+    enqueue(...scripts) {
+      queue.push(...scripts)
+    },
+    post(url, body, headers, timeoutMs) {
+      const call: HttpCall = { kind: 'post', url, body, headers: { ...headers }, timeoutMs }
+      calls.push(call)
+      return play(queue.shift() ?? http.fallback, call)
+    },
+    upload(url, file, fileField, fields, headers, timeoutMs) {
+      const call: HttpCall = { kind: 'upload', url, body: '', headers: { ...headers }, timeoutMs, file, fileField, fields: { ...fields } }
+      calls.push(call)
+      return play(queue.shift() ?? http.fallback, call)
+    },
+  }
+  return http
+}
+
+// ---------------------------------------------------------------- ui
+
+export interface FakeLoading {
+  /** One indicator for the whole app, as on the phone. */
+  visible: boolean
+  title: string
+  mask: boolean
+  /** Every showLoading / hideLoading call, also those that changed nothing. */
+  shows: { title: string; mask: boolean }[]
+  hides: number
+}
+
+export type ModalAnswer = boolean | ((options: ModalOptions) => boolean | Promise<boolean>)
+
+export interface FakeUi extends UiPort {
+  readonly toasts: ToastOptions[]
+  readonly modals: ModalOptions[]
+  readonly loading: FakeLoading
+  /** What the user presses in the next dialogs: true confirm, false cancel (default true). */
+  modalAnswer: ModalAnswer
+}
+
+export function createFakeUi(modalAnswer: ModalAnswer = true): FakeUi {
+  const ui: FakeUi = {
+    toasts: [],
+    modals: [],
+    loading: { visible: false, title: '', mask: false, shows: [], hides: 0 },
+    modalAnswer,
+    toast(options) {
+      ui.toasts.push({ ...options })
+    },
+    showLoading({ title, mask = false }) {
+      ui.loading.shows.push({ title, mask })
+      Object.assign(ui.loading, { visible: true, title, mask })
+    },
+    hideLoading() {
+      ui.loading.hides++
+      ui.loading.visible = false
+    },
+    async modal(options) {
+      ui.modals.push({ ...options })
+      const answer = ui.modalAnswer
+      return typeof answer === 'function' ? answer(options) : answer
+    },
+  }
+  return ui
+}
+
+// ---------------------------------------------------------------- system, network, app state
+
+export function fakeSystemInfo(platform: PlatformName = 'android', overrides: Partial<SystemInfo> = {}): SystemInfo {
+  const base: SystemInfo =
+    platform === 'ios'
+      ? { platform, model: 'iPhone 8', brand: 'Apple', deviceId: 'fake-ios-0001', system: 'iOS 16.7', systemVersion: '16.7', appVersion: '2.7.0000', windowHeight: 667, windowWidth: 375, statusBarHeight: 20 }
+      : { platform, model: 'M2012K11AC', brand: 'Xiaomi', deviceId: 'fake-android-0001', system: 'Android 13', systemVersion: '13', appVersion: '2.7.0000', windowHeight: 780, windowWidth: 393, statusBarHeight: 24 }
+  return { ...base, ...overrides }
+}
+
+export interface FakeSystem extends SystemPort {
+  infoValue: SystemInfo
+  /** The install channel; an Error makes channel() reject. */
+  channelValue: string | Error
+}
+
+export interface FakeNetwork extends NetworkPort {
+  current: NetworkStatus
+  /** While set, status() rejects with it. */
+  statusError: Error | null
+  readonly listeners: ((status: NetworkStatus) => void)[]
+  statusCalls: number
+  /** A network change: becomes the current status and is told to every listener. */
+  emit(status: NetworkStatus): void
+}
+
+export interface FakeAppState extends AppStatePort {
+  readonly foregroundListeners: (() => void)[]
+  readonly backListeners: (() => void)[]
+  quits: number
+  /** Policy addresses the platform privacy prompt was shown with. */
+  readonly privacyPrompts: string[]
+  /** 'agree': the prompt is agreed at once; 'wait': it stays until agreePrivacy(). */
+  privacyAnswer: 'agree' | 'wait'
+  agreePrivacy(): void
+  foreground(): void
+  backButton(): void
+}
+
+export interface FakeGeolocation extends GeolocationPort {
+  /** The position reported; an Error makes the reads fail. */
+  position: Position | Error
+  currentCalls: number
+  firstUpdateCalls: number
+}
+
+export interface FakeSettings extends SettingsPort {
+  appSettingsOpened: number
+  locationSettingsOpened: number
+}
+
+export interface FakeLinks extends LinksPort {
+  readonly opened: string[]
+  /** While set, openExternal rejects with it (after recording the address). */
+  error: Error | null
+}
+
+export interface FakeUsage extends UsageSinkPort {
+  readonly events: { event: string; record: Record<string, unknown> }[]
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage
+  http: FakeHttp
+  ui: FakeUi
+  system: FakeSystem
+  network: FakeNetwork
+  appState: FakeAppState
+  geolocation: FakeGeolocation
+  settings: FakeSettings
+  links: FakeLinks
+  usage: FakeUsage
+  /** The system information the app context is built with. */
+  systemInfo: SystemInfo
+  /** Port calls that have an order worth checking ("settings.openLocationSettings", …). */
+  readonly log: string[]
+}
+
+export interface FakePlatformOptions {
+  platform?: PlatformName
+  systemInfo?: Partial<SystemInfo>
+  channel?: string | Error
+  /** Values already in the persistent store, by stored key. */
+  stored?: Record<string, unknown>
+  network?: NetworkStatus
+  modalAnswer?: ModalAnswer
+  privacyAnswer?: 'agree' | 'wait'
+  position?: Position | Error
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const log: string[] = []
+  const systemInfo = fakeSystemInfo(options.platform, options.systemInfo)
+
+  const system: FakeSystem = {
+    infoValue: systemInfo,
+    channelValue: options.channel ?? '',
+    async info() {
+      return { ...system.infoValue }
+    },
+    async channel() {
+      if (system.channelValue instanceof Error) throw system.channelValue
+      return system.channelValue
+    },
+  }
+
+  const network: FakeNetwork = {
+    current: options.network ?? { connected: true, type: 'wifi' },
+    statusError: null,
+    listeners: [],
+    statusCalls: 0,
+    async status() {
+      network.statusCalls++
+      if (network.statusError) throw network.statusError
+      return { ...network.current }
+    },
+    onChange(listener) {
+      network.listeners.push(listener)
+    },
+    emit(status) {
+      network.current = { ...status }
+      for (const listener of [...network.listeners]) listener({ ...status })
+    },
+  }
+
+  let agree: (() => void)[] = []
+  const appState: FakeAppState = {
+    foregroundListeners: [],
+    backListeners: [],
+    quits: 0,
+    privacyPrompts: [],
+    privacyAnswer: options.privacyAnswer ?? 'agree',
+    onForeground(listener) {
+      appState.foregroundListeners.push(listener)
+    },
+    onBackButton(listener) {
+      appState.backListeners.push(listener)
+    },
+    quit() {
+      log.push('appState.quit')
+      appState.quits++
+    },
+    firstLaunchPrivacy(policyUrl) {
+      log.push('appState.firstLaunchPrivacy')
+      appState.privacyPrompts.push(policyUrl)
+      if (appState.privacyAnswer === 'agree') return Promise.resolve()
+      return new Promise<void>((resolve) => agree.push(resolve))
+    },
+    agreePrivacy() {
+      const waiting = agree
+      agree = []
+      for (const resolve of waiting) resolve()
+    },
+    foreground() {
+      for (const listener of [...appState.foregroundListeners]) listener()
+    },
+    backButton() {
+      for (const listener of [...appState.backListeners]) listener()
+    },
+  }
+
+  const geolocation: FakeGeolocation = {
+    position: options.position ?? { longitude: 121.473701, latitude: 31.230416 },
+    currentCalls: 0,
+    firstUpdateCalls: 0,
+    async current() {
+      log.push('geolocation.current')
+      geolocation.currentCalls++
+      if (geolocation.position instanceof Error) throw geolocation.position
+      return { ...geolocation.position }
+    },
+    async firstUpdate() {
+      log.push('geolocation.firstUpdate')
+      geolocation.firstUpdateCalls++
+      if (geolocation.position instanceof Error) throw geolocation.position
+      return { ...geolocation.position }
+    },
+  }
+
+  const settings: FakeSettings = {
+    appSettingsOpened: 0,
+    locationSettingsOpened: 0,
+    async openAppSettings() {
+      log.push('settings.openAppSettings')
+      settings.appSettingsOpened++
+    },
+    async openLocationSettings() {
+      log.push('settings.openLocationSettings')
+      settings.locationSettingsOpened++
+    },
+  }
+
+  const links: FakeLinks = {
+    opened: [],
+    error: null,
+    async openExternal(url) {
+      log.push('links.openExternal')
+      links.opened.push(url)
+      if (links.error) throw links.error
+    },
+  }
+
+  const usage: FakeUsage = {
+    events: [],
+    send(event, record) {
+      usage.events.push({ event, record: structuredClone(record) })
+    },
+  }
+
+  return {
+    storage: createFakeStorage(options.stored),
+    http: createFakeHttp(),
+    ui: createFakeUi(options.modalAnswer),
+    system,
+    network,
+    appState,
+    geolocation,
+    settings,
+    links,
+    usage,
+    systemInfo,
+    log,
+  }
+}

@@ -1,0 +1,172 @@
+// The real app context over the platform fakes, so screen composables run in a unit test with an
+// in-memory store, a scripted backend and a record of navigations and toasts.
+import { CONSTANT } from '@/config'
+import { APP_KEY, createAppContext, type AppContext } from '@/core/context'
+import { Decrypt, Encrypt } from '@/core/cipher'
+import type { ReplyBody } from '@/core/request'
+import type { UserRecord } from '@/core/session'
+import { cacheKey, createStore, type Store } from '@/core/store'
+import { PAGE_KEY } from '@/nav/lifecycle'
+import type { Navigator, PageInstance } from '@/nav/navigator'
+import { createFakePlatform, type FakeHttp, type FakePlatform, type FakePlatformOptions, type FakeUi, type HttpCall } from '@/platform/fake'
+import type { HttpReply, TransportFailure } from '@/platform/types'
+
+// ---------------------------------------------------------------- the wire, as the backend speaks it
+
+export interface ResponseEnvelope {
+  common?: { token?: string }
+  body: Partial<ReplyBody> | Record<string, unknown>
+}
+
+/** The Base64 text of an encrypted envelope (or of any JSON value), as the backend sends it. */
+export function sealEnvelope(envelope: unknown): string {
+  return Encrypt(JSON.stringify(envelope), CONSTANT.appKey, CONSTANT.iv)
+}
+
+/** A 200 reply carrying `body`, and a fresh token when given. */
+export function replyWith(body: ResponseEnvelope['body'], token?: string): HttpReply {
+  return { status: 200, data: sealEnvelope(token === undefined ? { body } : { common: { token }, body }) }
+}
+
+/** A code-1 reply with the given payload. */
+export function replySuccess(response?: unknown, token?: string): HttpReply {
+  return replyWith({ code: 1, msg: 'success', response }, token)
+}
+
+export interface SentRequest {
+  /** Endpoint path below basePath. */
+  path: string
+  common: Record<string, unknown>
+  body: Record<string, unknown>
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+/** Decrypts a posted request envelope. */
+export function openRequest(call: HttpCall): SentRequest {
+  const envelope = JSON.parse(Decrypt(call.body, CONSTANT.appKey, CONSTANT.iv)) as { common: Record<string, unknown>; body: Record<string, unknown> }
+  const path = call.url.startsWith(CONSTANT.basePath) ? call.url.slice(CONSTANT.basePath.length) : call.url
+  return { path, common: envelope.common, body: envelope.body, headers: call.headers, timeoutMs: call.timeoutMs }
+}
+
+/**
+ * What a backend route answers: a reply body (with an optional fresh token), or a raw HTTP reply.
+ * Throwing a `TransportFailure` means no reply arrives.
+ */
+export type RouteResult = (Partial<ReplyBody> & { code: number; token?: string }) | HttpReply
+export type RouteHandler = (body: Record<string, unknown>, request: SentRequest) => RouteResult | Promise<RouteResult>
+
+function isHttpReply(result: RouteResult): result is HttpReply {
+  return 'status' in result && 'data' in result
+}
+
+// ---------------------------------------------------------------- the app
+
+export interface TestAppOptions extends FakePlatformOptions {
+  /** Signed in with this user record. */
+  user?: UserRecord
+  /** The stored session token. */
+  token?: string
+}
+
+export interface NavigationCall {
+  op: 'open' | 'back' | 'relaunch' | 'switchTab'
+  url?: string
+  delta?: number
+}
+
+export interface TestApp {
+  app: AppContext
+  platform: FakePlatform
+  http: FakeHttp
+  ui: FakeUi
+  store: Store
+  nav: Navigator
+  /** Navigation calls in order (screens' own calls and the channel's; inner redirections not repeated). */
+  navigations: NavigationCall[]
+  /** Messages of the toasts shown so far. */
+  toasts(): string[]
+  /** Answers posts by endpoint path below basePath; unknown paths get HTTP 404. Queued scripts go first. */
+  serve(routes: Record<string, RouteHandler>): void
+  /** Decrypted requests posted so far, optionally for one endpoint. */
+  sent(path?: string): SentRequest[]
+  /** For `mount(…, { global: { provide } })`: the app context, and the page a component belongs to. */
+  provides(page?: PageInstance): Record<symbol, unknown>
+  /** Lets pending promise chains (replies of the fake backend, dialog answers) run. */
+  flush(): Promise<void>
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const stored: Record<string, unknown> = { ...options.stored }
+  if (options.user) stored[cacheKey.mini_userInfo] = options.user
+  if (options.token !== undefined) stored[cacheKey.mini_token] = options.token
+  const platform = createFakePlatform({ ...options, stored })
+  const store = await createStore(platform.storage)
+  const app = createAppContext({ platform, store, systemInfo: platform.systemInfo })
+  const navigations = spyOnNavigation(app.nav)
+
+  return {
+    app,
+    platform,
+    http: platform.http,
+    ui: platform.ui,
+    store,
+    nav: app.nav,
+    navigations,
+    toasts: () => platform.ui.toasts.map((t) => t.message),
+    serve(routes) {
+      platform.http.fallback = async (call) => {
+        const request = openRequest(call)
+        const route = routes[request.path]
+        if (!route) return { status: 404, data: '' }
+        let result: RouteResult
+        try {
+          result = await route(request.body, request)
+        } catch (error) {
+          throw asTransportFailure(error)
+        }
+        if (isHttpReply(result)) return result
+        const { token, ...body } = result
+        return replyWith({ msg: '', ...body }, token)
+      }
+    },
+    sent(path) {
+      const all = platform.http.calls.filter((c) => c.kind === 'post').map(openRequest)
+      return path === undefined ? all : all.filter((r) => r.path === path)
+    },
+    provides(page) {
+      return page ? { [APP_KEY]: app, [PAGE_KEY]: page } : { [APP_KEY]: app }
+    },
+    flush,
+  }
+}
+
+/** Microtask turns only, so it also works under fake timers. */
+export async function flush(turns = 50): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve()
+}
+
+function asTransportFailure(error: unknown): TransportFailure {
+  if (typeof error === 'object' && error !== null && typeof (error as TransportFailure).errMsg === 'string') return error as TransportFailure
+  return { errMsg: error instanceof Error ? error.message : String(error) }
+}
+
+function spyOnNavigation(nav: Navigator): NavigationCall[] {
+  const calls: NavigationCall[] = []
+  let depth = 0
+  const wrap = <A extends unknown[], R>(record: (...args: A) => NavigationCall, fn: (...args: A) => R) =>
+    (...args: A): R => {
+      if (depth === 0) calls.push(record(...args))
+      depth++
+      try {
+        return fn(...args)
+      } finally {
+        depth--
+      }
+    }
+  nav.open = wrap((url: string) => ({ op: 'open', url }), nav.open)
+  nav.relaunch = wrap((url: string) => ({ op: 'relaunch', url }), nav.relaunch)
+  nav.switchTab = wrap((url: string) => ({ op: 'switchTab', url }), nav.switchTab)
+  nav.back = wrap((delta?: number) => ({ op: 'back', delta: delta ?? 1 }), nav.back)
+  return calls
+}
