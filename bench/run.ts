@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { performance } from 'node:perf_hooks'
 import { webcrypto } from 'node:crypto'
 import { Encrypt, Decrypt } from '../src/core/cipher'
+import { firstScreen } from './firstScreen'
 
 const dist = new URL('../dist/', import.meta.url)
 const KEY = process.env.APP_KEY ?? 'Q7mvRkz2bnLx9wTf'
@@ -103,6 +104,15 @@ for (const size of [1024, 10 * 1024]) {
   const label = `${size / 1024} KB reply`
   rows.push([`channel ${label}: encrypt + decrypt + parse`, `${(noble * 1000).toFixed(0)} µs`, 'median of 500, @noble/ciphers (shipped)'])
   rows.push([`channel ${label}: same with WebCrypto`, `${(web * 1000).toFixed(0)} µs`, 'median of 500, for comparison'])
+}
+
+if (existsSync(new URL('index.html', dist))) {
+  const screen = await firstScreen(new URL('.', dist).pathname)
+  if (typeof screen === 'string') rows.push(['home tab visible (4x CPU, slow 4G)', 'n/a', screen])
+  else {
+    rows.push(['home tab visible (4x CPU, slow 4G, cold)', `${screen.app.toFixed(0)} ms`, 'median of 5 launches'])
+    rows.push(['empty Vite + Vue page, same conditions', `${screen.empty.toFixed(0)} ms`, `ratio ${(screen.app / screen.empty).toFixed(2)}`])
+  }
 }
 
 const width = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length), ['figure', 'value', 'note'][i].length))

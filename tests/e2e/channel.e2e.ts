@@ -14,7 +14,7 @@ test.describe('upgrade prompt', () => {
     await expect(prompt.locator('.upgrade__line')).toHaveText(['新增在途地图', '修复已知问题'])
     await expect(prompt.getByRole('button', { name: '请前往应用商店进行更新' })).toBeVisible()
     await expect(prompt.getByLabel('关闭')).toHaveCount(0)
-    await page.screenshot({ path: 'test-results/screens/upgrade-forced.png' })
+    await page.screenshot({ path: 'test-results/screens/upgrade-forced.png', animations: 'disabled' })
   })
 
   test('a strong upgrade can be closed and stays closed for the day', async ({ page, sim }) => {

@@ -14,7 +14,7 @@ test('first Android launch: platform prompt, entry dialog, then the home tab', a
   await expect(dialog).toContainText('《第三方共享清单》')
   await expect(dialog).toContainText('5、您可在登录后，前往【个人中心-设置】查看')
   await expect(dialog).toContainText('如您同意此政策，请点击“同意”并开始使用我们的产品和服务')
-  await page.screenshot({ path: 'test-results/screens/entry-dialog.png' })
+  await page.screenshot({ path: 'test-results/screens/entry-dialog.png', animations: 'disabled' })
 
   // A link opens its agreement page above the entry page; coming back finds the dialog again.
   await dialog.getByText('《第三方共享清单》').first().click()
@@ -29,7 +29,7 @@ test('first Android launch: platform prompt, entry dialog, then the home tab', a
   await expect(tabs).toHaveText(['首页', '我的订单', '消息', '我的'])
   await expect(tabs.first()).toHaveCSS('color', BRAND_RED)
   await expect(page.locator('section.page')).toHaveCount(1)
-  await page.screenshot({ path: 'test-results/screens/home-frame.png' })
+  await page.screenshot({ path: 'test-results/screens/home-frame.png', animations: 'disabled' })
 
   // The consent survives a restart: the next launch shows no platform prompt.
   expect(await page.evaluate(() => localStorage.getItem('appFirstEnter'))).toBe('true')
