@@ -31,7 +31,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx simulator/main.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1', SIM_SMS_CODE: '123456' },
+    env: { PORT: String(port), HOST: '127.0.0.1', SIM_SMS_CODE: '123456', ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './server'
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+const dist = process.env.DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url))
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`The built app is missing (${dist}): run npm run build first.`)
   process.exit(1)

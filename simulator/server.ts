@@ -5,6 +5,7 @@ import { amapPlugin } from './amap'
 import { registerChannel } from './channel'
 import { registerControl } from './control'
 import { endpoints } from './endpoints'
+import { registerRecognizeImage } from './endpoints/certification'
 import { createState, type SimState } from './state'
 import { registerWeb } from './web'
 
@@ -49,6 +50,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   })
 
+  // Registered before the channel's wildcard so that the upload path is not taken for an envelope.
+  registerRecognizeImage(app, state)
   registerChannel(app, state, endpoints)
   registerControl(app, state)
   registerWeb(app, state, opts.staticDir)

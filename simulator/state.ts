@@ -116,6 +116,7 @@ export class SimState {
   version: VersionRecord = { ...DEFAULT_VERSION }
   config: SimConfig = { ...DEFAULT_CONFIG }
   private nextUserId = FIRST_USER_ID
+  private areaState = new Map<string, unknown>()
 
   constructor(options: StateOptions = {}) {
     this.options = { ...options }
@@ -131,6 +132,13 @@ export class SimState {
     this.version = { ...DEFAULT_VERSION }
     this.config = { ...DEFAULT_CONFIG }
     this.nextUserId = FIRST_USER_ID
+    this.areaState.clear()
+  }
+
+  /** State an endpoint area keeps for itself (codes sent, reviews pending, …); cleared by reset. */
+  area<T>(name: string, create: () => T): T {
+    if (!this.areaState.has(name)) this.areaState.set(name, create())
+    return this.areaState.get(name) as T
   }
 
   userByPhone(phone: string): SimUser | undefined {

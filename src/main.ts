@@ -7,6 +7,7 @@ import { APP_KEY, createAppContext } from './core/context'
 import { createDeviceReporter, launch } from './core/launch'
 import { createStore } from './core/store'
 import { createWebPlatform } from './platform/web'
+import { installAccountRelay } from './pages/personCenter/accountRelay'
 import type { PageInstance } from './nav/navigator'
 import './styles.css'
 
@@ -27,6 +28,7 @@ async function start() {
     // The address mirrors the top page, so a reload or a shared link lands on it.
     onTopChange: (top) => mirror(top),
   })
+  installAccountRelay(app)
   createApp(App).provide(APP_KEY, app).mount('#app')
 
   // An address typed or pasted while the app runs opens that page.

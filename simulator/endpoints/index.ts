@@ -2,8 +2,12 @@
 // to the list.
 import type { Endpoint, EndpointTable } from '../types'
 import { appEndpoints } from './app'
+import { certificationEndpoints } from './certification'
+import { feedbackEndpoints } from './feedback'
+import { loginEndpoints } from './login'
+import { userEndpoints } from './user'
 
-export const areas: EndpointTable[] = [appEndpoints]
+export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints]
 
 /** A map, not an object: a path such as "constructor" must not find something by inheritance. */
 export function mergeAreas(list: EndpointTable[]): ReadonlyMap<string, Endpoint> {

@@ -2,6 +2,10 @@
 // asked. Nothing here touches a real device, network or timer unless a script asks for a delay.
 import type {
   AppStatePort,
+  CallPermission,
+  ImagePort,
+  PhonePort,
+  PickedImage,
   GeolocationPort,
   HttpPort,
   HttpReply,
@@ -190,6 +194,9 @@ export interface FakeUi extends UiPort {
   readonly loading: FakeLoading
   /** What the user presses in the next dialogs: true confirm, false cancel (default true). */
   modalAnswer: ModalAnswer
+  readonly actionSheets: string[][]
+  /** The index the user picks in the next action sheets; null dismisses (default 0). */
+  actionSheetAnswer: number | null
 }
 
 export function createFakeUi(modalAnswer: ModalAnswer = true): FakeUi {
@@ -198,6 +205,12 @@ export function createFakeUi(modalAnswer: ModalAnswer = true): FakeUi {
     modals: [],
     loading: { visible: false, title: '', mask: false, shows: [], hides: 0 },
     modalAnswer,
+    actionSheets: [],
+    actionSheetAnswer: 0,
+    async actionSheet(items) {
+      ui.actionSheets.push([...items])
+      return ui.actionSheetAnswer
+    },
     toast(options) {
       ui.toasts.push({ ...options })
     },
@@ -275,6 +288,24 @@ export interface FakeLinks extends LinksPort {
   error: Error | null
 }
 
+export interface FakePhone extends PhonePort {
+  readonly dialled: string[]
+  /** The answer of the next permission requests (default granted). */
+  permission: CallPermission
+  permissionRequests: number
+}
+
+export interface FakeImages extends ImagePort {
+  /** What the next picker returns (null: the user gives up). */
+  next: PickedImage | null
+  readonly chosen: ('camera' | 'album')[]
+  readonly compressed: { image: PickedImage; quality: number }[]
+  /** While set, compress rejects with it. */
+  compressError: Error | null
+  /** Size of what compress returns (default: half the input). */
+  compressedSize: number | null
+}
+
 export interface FakeUsage extends UsageSinkPort {
   readonly events: { event: string; record: Record<string, unknown> }[]
 }
@@ -289,6 +320,8 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation
   settings: FakeSettings
   links: FakeLinks
+  phone: FakePhone
+  images: FakeImages
   usage: FakeUsage
   /** The system information the app context is built with. */
   systemInfo: SystemInfo
@@ -410,6 +443,41 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   }
 
+  const phone: FakePhone = {
+    dialled: [],
+    permission: 'granted',
+    permissionRequests: 0,
+    async dial(number) {
+      log.push('phone.dial')
+      phone.dialled.push(number)
+    },
+    async requestCallPermission() {
+      log.push('phone.requestCallPermission')
+      phone.permissionRequests++
+      return phone.permission
+    },
+  }
+
+  const images: FakeImages = {
+    next: null,
+    chosen: [],
+    compressed: [],
+    compressError: null,
+    compressedSize: null,
+    async choose(source) {
+      log.push('images.choose')
+      images.chosen.push(source)
+      return images.next
+    },
+    async compress(image, quality) {
+      log.push('images.compress')
+      images.compressed.push({ image, quality })
+      if (images.compressError) throw images.compressError
+      const size = images.compressedSize ?? Math.floor(image.size / 2)
+      return { path: `${image.path}.compressed.jpg`, name: 'compressed.jpg', blob: new Blob([new Uint8Array(size)], { type: 'image/jpeg' }), size }
+    },
+  }
+
   const links: FakeLinks = {
     opened: [],
     error: null,
@@ -437,6 +505,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     geolocation,
     settings,
     links,
+    phone,
+    images,
     usage,
     systemInfo,
     log,

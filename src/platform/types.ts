@@ -64,6 +64,8 @@ export interface UiPort {
   hideLoading(): void
   /** Resolves true for the confirm button, false for cancel. */
   modal(options: ModalOptions): Promise<boolean>
+  /** A bottom sheet of choices: the index chosen, or null when dismissed. */
+  actionSheet(items: string[]): Promise<number | null>
 }
 
 export interface SystemInfo {
@@ -129,6 +131,27 @@ export interface LinksPort {
   openExternal(url: string): Promise<void>
 }
 
+export type CallPermission = 'granted' | 'denied' | 'deniedForever'
+
+export interface PhonePort {
+  /** Hands the number to the phone's dialler; rejects when there is none. */
+  dial(number: string): Promise<void>
+  /** The Android runtime permission for telephone calls (iOS needs none). */
+  requestCallPermission(): Promise<CallPermission>
+}
+
+export interface PickedImage extends UploadFile {
+  /** Size in bytes. */
+  size: number
+}
+
+export interface ImagePort {
+  /** One picture from the camera or the album; null when the user gives up. */
+  choose(source: 'camera' | 'album'): Promise<PickedImage | null>
+  /** A JPEG re-encoding at `quality` (0–100); rejects when the picture cannot be read. */
+  compress(image: PickedImage, quality: number): Promise<PickedImage>
+}
+
 export interface UsageSinkPort {
   send(event: string, record: Record<string, unknown>): void
 }
@@ -143,5 +166,7 @@ export interface Platform {
   geolocation: GeolocationPort
   settings: SettingsPort
   links: LinksPort
+  phone: PhonePort
+  images: ImagePort
   usage: UsageSinkPort
 }

@@ -9,7 +9,8 @@ import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import gcoord from 'gcoord'
 import { defaultPlatform, usageUrl } from '@/config'
-import type { HttpPort, Platform, PlatformName, Position, StoragePort, SystemInfo, UiPort } from '../types'
+import type { CallPermission, HttpPort, Platform, PlatformName, Position, StoragePort, SystemInfo, UiPort } from '../types'
+import { webImages } from './images'
 import { showPlatformPrivacyPrompt } from './privacyPrompt'
 import { createWebUi } from './ui'
 
@@ -113,11 +114,23 @@ const toGcj02 = (longitude: number, latitude: number): Position => {
   return { longitude: lng, latitude: lat }
 }
 
-/** Browser stand-in for a system page that only exists on phones. */
+/** Browser stand-in for a system page that only exists on phones. A toast rather than a dialog,
+ * because the app's own dialog usually follows at once. */
 function standIn(ui: UiPort, what: string) {
   return async () => {
-    await ui.modal({ title: '开发替身', content: `浏览器中无法打开${what}，点击返回应用。`, showCancel: false, confirmText: '返回应用' })
+    ui.toast({ message: `开发替身：此处打开${what}`, duration: 2000, icon: 'none' })
   }
+}
+
+/** Browser stand-in for the Android call permission, answered by the tester. */
+async function callPermissionStandIn(ui: UiPort): Promise<CallPermission> {
+  const granted = await ui.modal({
+    title: '开发替身：拨号权限',
+    content: '浏览器中没有系统权限。请选择系统会如何回答。',
+    confirmText: '允许',
+    cancelText: '拒绝',
+  })
+  return granted ? 'granted' : 'denied'
 }
 
 export function createWebPlatform(): Platform {
@@ -210,6 +223,15 @@ export function createWebPlatform(): Platform {
       openLocationSettings: standIn(ui, '系统定位服务设置'),
     },
     links,
+    phone: {
+      async dial(number) {
+        const link = document.createElement('a')
+        link.href = `tel:${number.replace(/[^\d+]/g, '')}`
+        link.click()
+      },
+      requestCallPermission: () => callPermissionStandIn(ui),
+    },
+    images: webImages,
     usage: {
       send(event, record) {
         const text = JSON.stringify({ event, properties: record })

@@ -3,6 +3,7 @@ import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { UiPort } from '../types'
+import { showActionSheet } from './actionSheet'
 
 export function createWebUi(): UiPort {
   // The loading indicator and message toasts are separate, so hiding one never hides the other.
@@ -43,6 +44,9 @@ export function createWebUi(): UiPort {
         () => true,
         () => false,
       )
+    },
+    actionSheet(items) {
+      return showActionSheet(items)
     },
   }
 }
