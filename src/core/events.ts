@@ -6,9 +6,11 @@ export interface AppEvents {
   startOrEndCity: Record<string, unknown>
   selectBrands: Record<string, unknown>
   closeClick: Record<string, unknown>
-  nickNameEdit: Record<string, unknown>
-  idCardAuthCert: Record<string, unknown>
-  idCardAuth: Record<string, unknown>
+  /** The new account name. */
+  nickNameEdit: { value: unknown }
+  /** 1 after a successful certification submit; the listeners act when it is true-like. */
+  idCardAuthCert: { value: unknown }
+  idCardAuth: { value: unknown }
   historyCallBackEvent: Record<string, unknown>
 }
 

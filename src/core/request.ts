@@ -130,7 +130,7 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
     const file = choice.tempFiles?.[0] ?? (choice.tempFilePaths?.[0] ? { path: choice.tempFilePaths[0] } : undefined)
     const fail = (error: unknown): never => {
       ui.hideLoading()
-      ui.toast({ message: '上传失败，请稍后重试！', duration: 2000, icon: 'none' })
+      toast('上传失败，请稍后重试！')
       throw toTransportFailure(error)
     }
     if (!file) return fail({ errMsg: 'no file chosen' })
@@ -140,9 +140,10 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
     } catch (error) {
       return fail(error)
     }
-    const envelope = open(reply.data)
-    if (!envelope) return fail({ errMsg: 'invalid reply', status: reply.status })
     ui.hideLoading()
+    const envelope = open(reply.data)
+    // A reply arrived but is unreadable: the caller says so in its own words, so no toast here.
+    if (!envelope) throw { errMsg: 'invalid reply', status: reply.status } satisfies TransportFailure
     return envelope.body
   }
 

@@ -270,15 +270,17 @@ describe('WUpload', () => {
     expect(t.http.calls).toMatchObject([{ file: { path: '/tmp/only.jpg' }, fields: {} }])
   })
 
-  it.each<{ name: string; reply: HttpScript }>([
-    { name: 'no reply', reply: { fail: { errMsg: 'uploadFile:fail' } } },
-    { name: 'a reply that cannot be decrypted', reply: { status: 413, data: 'Payload Too Large' } },
-  ])('fails with a toast on $name', async ({ reply }) => {
+  it.each<{ name: string; reply: HttpScript; toasts: object[]; status?: number }>([
+    { name: 'no reply', reply: { fail: { errMsg: 'uploadFile:fail' } }, toasts: [{ message: '上传失败，请稍后重试！', duration: 2000, forbidClick: true, icon: 'none' }] },
+    // The caller reports an unreadable reply itself.
+    { name: 'a reply that cannot be decrypted', reply: { status: 413, data: 'Payload Too Large' }, toasts: [], status: 413 },
+  ])('fails on $name', async ({ reply, toasts, status }) => {
     const t = await signedIn()
     t.http.enqueue(reply)
     const outcome = await settle(t.app.WUpload(url, {}, choice))
     expect(outcome.ok).toBe(false)
-    expect(t.ui.toasts).toEqual([{ message: '上传失败，请稍后重试！', duration: 2000, icon: 'none' }])
+    if (status !== undefined) expect(outcome).toMatchObject({ error: { status } })
+    expect(t.ui.toasts).toEqual(toasts)
     expect(t.ui.loading.visible).toBe(false)
   })
 })

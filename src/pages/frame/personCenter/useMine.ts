@@ -1,0 +1,140 @@
+// The "me" tab: the signed-in header, the lists, the customer-service call, and keeping the stored
+// user record fresh from the backend.
+import { computed, onUnmounted, ref } from 'vue'
+import { serviceHotline } from '@/config'
+import { useApp, type AppContext } from '@/core/context'
+import type { EventBus } from '@/core/events'
+import { cacheKey } from '@/core/store'
+import { onLoad, onShow } from '@/nav/lifecycle'
+import { accountEventValue } from '@/pages/personCenter/accountRelay'
+
+export const MINE_PAGE = 'pages/frame/personCenter/mine'
+const MINE_TITLE = '我的'
+const LOGIN_PAGE = 'pages/frame/personCenter/phoneCodeLogin'
+const FEEDBACK_PAGE = 'pages/personCenter/userFeedback'
+const INTRODUCE_PAGE = 'pages/home/homePages/introduce'
+const PERSONAL_CENTER_PAGE = 'pages/personCenter/personalCenter'
+
+/** The tab's copy of the user record: the stored login record, or the three fields alone. */
+export type MineUser = Record<string, unknown>
+
+/** The fields the refresh takes from the backend; everything else of the login record stays. */
+const REFRESHED = ['headerPath', 'idCardAuth', 'phone'] as const
+
+const emptyUser = (): MineUser => ({ phone: '', idCardAuth: '', headerPath: '' })
+
+// The module registers its listeners once per app; they act on the most recently created tab.
+interface MineScreen {
+  refreshIfSignedIn(): void
+}
+const listening = new WeakSet<EventBus>()
+const latest = new WeakMap<EventBus, MineScreen>()
+
+function listenOnce(events: EventBus) {
+  if (listening.has(events)) return
+  listening.add(events)
+  const refresh = (record: { value: unknown }) => {
+    if (accountEventValue(record)) latest.get(events)?.refreshIfSignedIn()
+  }
+  events.on('nickNameEdit', refresh)
+  events.on('idCardAuth', refresh)
+}
+
+export const CALL_PERMISSION_TEXT = '我们需要您开启的“拨号权限”才能正常提供服务。'
+
+/** The customer-service call: iOS dials at once, Android asks for the call permission first. */
+export async function callServiceHotline({ platform, platformName, ui }: Pick<AppContext, 'platform' | 'platformName' | 'ui'>): Promise<void> {
+  // A failed dial gives no message.
+  const dial = () => platform.phone.dial(serviceHotline).catch(() => {})
+  const openSettings = () => platform.settings.openAppSettings().catch(() => {})
+  if (platformName() === 'ios') return dial()
+  const permission = await platform.phone.requestCallPermission().catch(() => 'denied' as const)
+  if (permission === 'granted') return dial()
+  void openSettings()
+  const again = await ui.modal({ title: '提示', content: CALL_PERMISSION_TEXT, cancelText: '取消', confirmText: '去设置' })
+  if (again) await openSettings()
+}
+
+export function useMine() {
+  const app = useApp()
+  const { common, utils, requestFun, nav, events } = app
+
+  const isLogin = ref(common.getUser() !== null)
+  const userInfo = ref<MineUser>(common.getUser() ?? emptyUser())
+
+  const phoneText = computed(() => {
+    const phone = userInfo.value.phone
+    return utils.formatPhone(typeof phone === 'string' || typeof phone === 'number' ? phone : '')
+  })
+
+  /**
+   * The copy follows the stored record: when the tab was created signed out, or someone signed in
+   * again since, the record in the store is the one whose id and login time must stay.
+   */
+  function followStoredUser(): boolean {
+    const stored = common.getUser()
+    if (!stored) return false
+    userInfo.value = stored
+    return true
+  }
+
+  async function getUserInfo(): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await requestFun<unknown>('user/getUserInfo', {})
+    } catch {
+      return // the channel has said what there is to say
+    }
+    if (!reply || typeof reply !== 'object') return
+    // Signed out while the request was out (a session-ending reply elsewhere): nothing to refresh.
+    if (!followStoredUser()) return
+    const fresh = reply as Record<string, unknown>
+    const copy = { ...userInfo.value }
+    for (const field of REFRESHED) if (fresh[field] !== undefined) copy[field] = fresh[field]
+    userInfo.value = copy
+    utils.setCache(cacheKey.mini_userInfo, copy)
+  }
+
+  function refreshIfSignedIn() {
+    if (followStoredUser()) void getUserInfo()
+  }
+
+  const screen: MineScreen = { refreshIfSignedIn }
+  listenOnce(events)
+  latest.set(events, screen)
+  onUnmounted(() => {
+    if (latest.get(events) === screen) latest.delete(events)
+  })
+
+  onLoad(() => refreshIfSignedIn())
+  onShow(() => {
+    utils.usageStatistics('page_view', '', '', MINE_TITLE, MINE_PAGE)
+    isLogin.value = common.getUser() !== null
+    refreshIfSignedIn()
+  })
+
+  function toLogin() {
+    utils.usageStatistics('button_click', 'go_login', LOGIN_PAGE, MINE_TITLE, MINE_PAGE)
+    nav.open(`/${LOGIN_PAGE}?skipToLoginFlag=mine`)
+  }
+
+  function toPersonalCenter() {
+    nav.open(`/${PERSONAL_CENTER_PAGE}`)
+  }
+
+  function toIntroduce() {
+    nav.open(`/${INTRODUCE_PAGE}`)
+  }
+
+  function toFeedback() {
+    utils.usageStatistics('button_click', 'orderinfo_complete', FEEDBACK_PAGE, MINE_TITLE, MINE_PAGE)
+    nav.open(`/${FEEDBACK_PAGE}`)
+  }
+
+  function callService(): Promise<void> {
+    utils.usageStatistics('button_click', 'desposit_pay', '', MINE_TITLE, MINE_PAGE)
+    return callServiceHotline(app)
+  }
+
+  return { isLogin, userInfo, phoneText, getUserInfo, toLogin, toPersonalCenter, toIntroduce, toFeedback, callService }
+}
