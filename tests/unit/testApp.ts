@@ -1,5 +1,7 @@
 // The real app context over the platform fakes, so screen composables run in a unit test with an
 // in-memory store, a scripted backend and a record of navigations and toasts.
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import { CONSTANT } from '@/config'
 import { APP_KEY, createAppContext, type AppContext } from '@/core/context'
 import { Decrypt, Encrypt } from '@/core/cipher'
@@ -94,6 +96,8 @@ export interface TestApp {
   provides(page?: PageInstance): Record<symbol, unknown>
   /** Lets pending promise chains (replies of the fake backend, dialog answers) run. */
   flush(): Promise<void>
+  /** Runs a screen composable as the component of the top page, then fires its load and show. */
+  runScreen<T>(use: () => T): Promise<{ screen: T; page: PageInstance; wrapper: VueWrapper }>
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -104,6 +108,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const store = await createStore(platform.storage)
   const app = createAppContext({ platform, store, systemInfo: platform.systemInfo })
   const navigations = spyOnNavigation(app.nav)
+  const provides = (page?: PageInstance): Record<symbol, unknown> => (page ? { [APP_KEY]: app, [PAGE_KEY]: page } : { [APP_KEY]: app })
 
   return {
     app,
@@ -134,10 +139,25 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       const all = platform.http.calls.filter((c) => c.kind === 'post').map(openRequest)
       return path === undefined ? all : all.filter((r) => r.path === path)
     },
-    provides(page) {
-      return page ? { [APP_KEY]: app, [PAGE_KEY]: page } : { [APP_KEY]: app }
-    },
+    provides,
     flush,
+    async runScreen<T>(use: () => T) {
+      const page = app.nav.top.value
+      if (!page) throw new Error('no page is open')
+      let screen: T | undefined
+      const wrapper = mount(
+        defineComponent({
+          setup() {
+            screen = use()
+            return () => null
+          },
+        }),
+        { global: { provide: provides(page) } },
+      )
+      app.nav.loaded(page)
+      await flush()
+      return { screen: screen as T, page, wrapper }
+    },
   }
 }
 

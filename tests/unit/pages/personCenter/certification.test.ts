@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { defineComponent, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { CONSTANT } from '@/config'
 import type { HttpScript } from '@/platform/fake'
@@ -31,14 +31,8 @@ async function openPage({ routes = {}, idCardAuth = 2 }: Setup = {}) {
   })
   t.nav.relaunch('/pages/frame/home/home')
   t.nav.open(`/${CERT_PAGE}`)
-  const page = t.nav.top.value
-  if (!page) throw new Error('no page')
-  let state: ReturnType<typeof useCertification> | undefined
-  mount(defineComponent({ setup: () => ((state = useCertification()), () => null) }), { global: { provide: t.provides(page) } })
-  t.nav.loaded(page)
-  await t.flush()
-  if (!state) throw new Error('not set up')
-  return { t, c: state }
+  const { screen } = await t.runScreen(() => useCertification())
+  return { t, c: screen }
 }
 
 const uploads = (t: TestApp) => t.http.calls.filter((call) => call.kind === 'upload')

@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/core/session'
 import { cacheKey } from '@/core/store'
@@ -25,19 +23,7 @@ async function setUp(routes: Record<string, RouteHandler> = {}) {
 /** Opens `url` on top of the stack and runs `use` as that page's screen. */
 async function openPage<T>(t: TestApp, url: string, use: () => T) {
   t.nav.open(url)
-  const page = t.nav.top.value!
-  let screen!: T
-  mount(
-    defineComponent({
-      setup() {
-        screen = use()
-        return () => h('div')
-      },
-    }),
-    { global: { provide: t.provides(page) } },
-  )
-  t.nav.loaded(page)
-  await t.flush()
+  const { screen, page } = await t.runScreen(use)
   return { screen, page }
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { defineComponent } from 'vue'
 import { describe, expect, it } from 'vitest'
 import userFeedbackPage from '@/pages/personCenter/userFeedback.vue'
 import { checkFeedback, cleanFeedback, useUserFeedback } from '@/pages/personCenter/useUserFeedback'
@@ -20,13 +19,8 @@ async function openPage({ saveFeedback, below = true }: { saveFeedback?: RouteHa
   t.serve({ 'user/saveFeedback': saveFeedback ?? (() => ({ code: 1, response: null })) })
   if (below) t.nav.relaunch(`/${MINE}`)
   t.nav[below ? 'open' : 'relaunch'](`/${FEEDBACK_PAGE}`)
-  const page = t.nav.top.value
-  if (!page) throw new Error('no page')
-  let state: ReturnType<typeof useUserFeedback> | undefined
-  mount(defineComponent({ setup: () => ((state = useUserFeedback({ sanitize: stripTags })), () => null) }), { global: { provide: t.provides(page) } })
-  t.nav.loaded(page)
-  if (!state) throw new Error('not set up')
-  return { t, f: state }
+  const { screen } = await t.runScreen(() => useUserFeedback({ sanitize: stripTags }))
+  return { t, f: screen }
 }
 
 describe('feedback text', () => {

@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { serviceHotline } from '@/config'
 import type { UserRecord } from '@/core/session'
@@ -34,19 +32,7 @@ async function setUp(options: { user?: UserRecord; platform?: PlatformName; repl
 /** A "me" tab instance, created on top of the stack (relaunch makes a new one, as the app does). */
 async function openMine(t: TestApp) {
   t.nav.relaunch(MINE)
-  const page = t.nav.top.value!
-  let screen!: ReturnType<typeof useMine>
-  const wrapper = mount(
-    defineComponent({
-      setup() {
-        screen = useMine()
-        return () => h('div')
-      },
-    }),
-    { global: { provide: t.provides(page) } },
-  )
-  t.nav.loaded(page)
-  await t.flush()
+  const { screen, wrapper } = await t.runScreen(useMine)
   return { screen, wrapper, show: async () => (t.nav.switchTab('/pages/frame/home/home'), t.nav.switchTab(MINE), await t.flush()) }
 }
 

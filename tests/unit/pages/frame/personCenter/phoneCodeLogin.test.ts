@@ -1,8 +1,6 @@
-import { createApp } from 'vue'
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { APP_KEY } from '@/core/context'
 import { cacheKey } from '@/core/store'
-import { PAGE_KEY } from '@/nav/lifecycle'
 import { LOGIN_PATH, loginRedirect, usePhoneCodeLogin } from '@/pages/frame/personCenter/usePhoneCodeLogin'
 import { createTestApp, type RouteHandler, type TestApp } from '../../../testApp'
 
@@ -30,13 +28,8 @@ async function openLogin(
     if (!options.t) t.nav.relaunch(HOME)
     t.nav.open(url)
   }
-  const page = t.nav.top.value
-  if (!page || page.path !== LOGIN_PATH) throw new Error('login page did not open')
-  const host = createApp({})
-  host.provide(APP_KEY, t.app)
-  host.provide(PAGE_KEY, page)
-  const login = host.runWithContext(() => usePhoneCodeLogin())
-  t.nav.loaded(page)
+  if (t.nav.top.value?.path !== LOGIN_PATH) throw new Error('login page did not open')
+  const { screen: login } = await t.runScreen(usePhoneCodeLogin)
   t.navigations.length = 0
   return { t, login }
 }
