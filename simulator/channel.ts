@@ -47,7 +47,7 @@ function send(reply: FastifyReply, body: ReplyBody, token?: string) {
 }
 
 /** Plays the faults that hit this request; true when one of them has answered (or dropped) it. */
-async function playFaults(faults: Fault[], request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function playFaults(faults: Fault[], request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   for (const fault of faults) if (fault.kind === 'delay') await sleep(fault.ms ?? 0)
   const fault = faults.find((f) => f.kind !== 'delay')
   if (!fault) return false

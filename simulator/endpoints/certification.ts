@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { CHANNEL_PREFIX, sealReply } from '../channel'
+import { CHANNEL_PREFIX, playFaults, sealReply } from '../channel'
 import { badRequest, SimError } from '../errors'
 import { DEFAULT_PHONE, type SimState, type SimUser } from '../state'
 import type { EndpointTable } from '../types'
@@ -163,6 +163,7 @@ export function registerRecognizeImage(app: FastifyInstance, state: SimState): v
       const session = state.sessionOf(token)
       const user = session ? state.users.get(session.userId) : undefined
       state.recordRequest({ endpoint: 'recognizeImage', common: { token }, body: { imageType }, at: Date.now() })
+      if (await playFaults(state.takeFaults('recognizeImage'), request, reply)) return reply
       if (!user) return sendEnvelope(reply, 1005, '登录已失效，请重新登录')
       if (imageType !== 'id_card_front') return sendEnvelope(reply, 6001, '不支持的图片类型')
       if (!request.isMultipart()) return sendEnvelope(reply, 6001, '请上传身份证照片')

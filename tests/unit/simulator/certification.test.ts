@@ -121,6 +121,16 @@ describe('recognizeImage', () => {
     const body = await upload(query.replace('TOKEN', token), PNG, field)
     expect(body).toMatchObject({ code, response: null })
   })
+
+  it('takes injected faults like the channel does', async () => {
+    const { token } = await signIn()
+    await app.inject({ method: 'POST', url: '/__sim/fault', payload: { endpoint: 'recognizeImage', kind: 'http500', times: 1 } })
+    const url = `/departWeb/v1.1.1/recognizeImage?token=${token}&imageType=id_card_front`
+    const failed = await app.inject({ method: 'POST', url, ...form('imageFile', PNG) })
+    expect(failed.statusCode).toBe(500)
+    const next = await app.inject({ method: 'POST', url, ...form('imageFile', PNG) })
+    expect(next.statusCode).toBe(200)
+  })
 })
 
 describe('/__sim/certify', () => {
