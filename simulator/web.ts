@@ -82,6 +82,8 @@ function serveApp(app: FastifyInstance, root: string) {
     root,
     prefix: '/',
     cacheControl: false,
+    // The build leaves .br/.gz copies beside its files; send those to browsers that take them.
+    preCompressed: true,
     // Hashed bundles never change under their name; everything else is checked on every load.
     setHeaders(reply, filePath) {
       reply.header('cache-control', filePath.startsWith(assets) ? IMMUTABLE : 'no-cache')

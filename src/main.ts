@@ -9,6 +9,7 @@ import { createStore } from './core/store'
 import { createWebPlatform } from './platform/web'
 import { installAccountRelay } from './pages/personCenter/accountRelay'
 import type { PageInstance } from './nav/navigator'
+import { ENTRY_PAGE, HOME_PAGE, pages } from './nav/pages'
 import './styles.css'
 
 function requestedPage(): string | undefined {
@@ -19,6 +20,8 @@ function requestedPage(): string | undefined {
 async function start() {
   const mirror = (top: PageInstance) =>
     history.replaceState(history.state, '', `${location.pathname}${location.search}#${app.nav.urlOf(top)}`)
+  // Fetch the first screens' code while the store and device information load, not after.
+  for (const path of [ENTRY_PAGE, HOME_PAGE]) void pages.get(path)?.load().catch(() => {})
   const platform = createWebPlatform()
   const [store, systemInfo] = await Promise.all([createStore(platform.storage), platform.system.info()])
   const app = createAppContext({

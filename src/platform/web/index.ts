@@ -89,19 +89,53 @@ function browserPlatform(): PlatformName {
   return asked === 'ios' ? 'ios' : 'android'
 }
 
+/** A device id that survives restarts of the browser stand-in (the key Capacitor's web Device uses). */
+function browserDeviceId(): string {
+  const key = '_capuid'
+  let id = localStorage.getItem(key)
+  if (!id) {
+    // getRandomValues, unlike randomUUID, also works on plain-http LAN addresses.
+    id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+    localStorage.setItem(key, id)
+  }
+  return id
+}
+
+/** What the browser tells of itself, read directly: Capacitor's web Device would cost a round trip
+ * for its lazily loaded code before the first screen. */
+function browserDevice(platform: PlatformName) {
+  const agent = navigator.userAgent
+  const android = /Android ([\d.]+);\s*([^;)]+?)(?: Build\/|[;)])/.exec(agent)
+  const ios = /OS (\d+[_\d]*) like Mac OS X/.exec(agent)
+  const osVersion = (platform === 'ios' ? ios?.[1]?.replace(/_/g, '.') : android?.[1]) ?? ''
+  const model = platform === 'ios' ? 'iPhone' : (android?.[2] ?? 'Android')
+  return { model, manufacturer: navigator.vendor || '', osVersion }
+}
+
 async function systemInfo(): Promise<SystemInfo> {
-  const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
-  const platform: PlatformName = native ? (info.platform === 'ios' ? 'ios' : 'android') : browserPlatform()
   const params = new URLSearchParams(location.search)
+  let platform: PlatformName
+  let device: { model: string; manufacturer: string; osVersion: string }
+  let deviceId: string
   let appVersion = '2.7.0000'
-  if (native) appVersion = (await App.getInfo()).version
+  if (native) {
+    const [info, id, app] = await Promise.all([Device.getInfo(), Device.getId(), App.getInfo()])
+    platform = info.platform === 'ios' ? 'ios' : 'android'
+    device = info
+    deviceId = id.identifier
+    appVersion = app.version
+  } else {
+    platform = browserPlatform()
+    device = browserDevice(platform)
+    deviceId = browserDeviceId()
+  }
   return {
     platform,
-    model: params.get('model') ?? info.model,
-    brand: info.manufacturer,
-    deviceId: id.identifier,
-    system: `${platform === 'ios' ? 'iOS' : 'Android'} ${info.osVersion}`,
-    systemVersion: info.osVersion,
+    model: params.get('model') ?? device.model,
+    brand: device.manufacturer,
+    deviceId,
+    system: `${platform === 'ios' ? 'iOS' : 'Android'} ${device.osVersion}`.trim(),
+    systemVersion: device.osVersion,
     appVersion,
     windowHeight: window.innerHeight,
     windowWidth: window.innerWidth,
