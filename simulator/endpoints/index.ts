@@ -3,11 +3,14 @@
 import type { Endpoint, EndpointTable } from '../types'
 import { appEndpoints } from './app'
 import { certificationEndpoints } from './certification'
+import { cityEndpoints } from './cities'
 import { feedbackEndpoints } from './feedback'
+import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
 import { userEndpoints } from './user'
+import { vehicleEndpoints } from './vehicles'
 
-export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints]
+export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints, homeEndpoints, cityEndpoints, vehicleEndpoints]
 
 /** A map, not an object: a path such as "constructor" must not find something by inheritance. */
 export function mergeAreas(list: EndpointTable[]): ReadonlyMap<string, Endpoint> {

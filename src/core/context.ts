@@ -3,6 +3,7 @@
 import { inject, type InjectionKey } from 'vue'
 import { CONSTANT } from '@/config'
 import { createNavigator, type Navigator, type PageInstance } from '@/nav/navigator'
+import { createOverlayStack } from '@/nav/overlays'
 import { pages } from '@/nav/pages'
 import type { Platform, PlatformName, SystemInfo } from '@/platform/types'
 import { Decrypt, Encrypt } from './cipher'
@@ -57,6 +58,8 @@ export function createAppContext({ platform, store, systemInfo, onTopChange }: C
     nav,
     ui,
     events: createEventBus(),
+    /** Open pop-ups, closed by the back button before the top page. */
+    overlays: createOverlayStack(),
     platform,
     store,
     systemInfo,

@@ -1,11 +1,17 @@
 // Application-wide events: one screen publishes, every screen that listens receives, whether it is
 // on top or lower in the page stack. Later screens add their names and records here.
+import type { AddressRecord, EndCity, Side, StartCity, VehicleModelRecord } from '@/orders/records'
+
 export interface AppEvents {
-  startCityHome: Record<string, unknown>
-  endCityHome: Record<string, unknown>
-  startOrEndCity: Record<string, unknown>
-  selectBrands: Record<string, unknown>
-  closeClick: Record<string, unknown>
+  /** The city chooser's start city. */
+  startCityHome: StartCity
+  endCityHome: EndCity
+  /** A map page's address for one side of the order. */
+  startOrEndCity: { type: Side; data: AddressRecord }
+  /** The brand picker's model. */
+  selectBrands: VehicleModelRecord
+  /** The brand picker's close icon. */
+  closeClick: Record<string, never>
   /** The new account name. */
   nickNameEdit: { value: unknown }
   /** 1 after a successful certification submit; the listeners act when it is true-like. */

@@ -36,6 +36,8 @@ const table: [path: string, title: string, flags?: Flags][] = [
   ['pages/home/solvane/solvaneMapAddresss', '添加地址', { fixed: true }],
   ['pages/home/common/cityLists', '选择城市', { fixed: true }],
   ['pages/home/common/publishSuccess', '提交成功', { fixed: true }],
+  // The brand picker on a page of its own (the order forms show it in their pop-up).
+  ['pages/home/common/brandsList', '选择车型', { fixed: true }],
   ['pages/order/retail/retailOrderDetail', '订单详情'],
   ['pages/order/retail/transitInfo/transitInfo', '在途信息'],
   ['pages/order/retail/perfectInfo', '完善信息'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createEventBus } from '@/core/events'
+import { emptyStartCity, type VehicleModelRecord } from '@/orders/records'
 
 describe('event bus', () => {
   it('delivers a record to every listener of that name, on top or not, until it unsubscribes', () => {
@@ -8,9 +9,9 @@ describe('event bus', () => {
     const stop = bus.on('startCityHome', (r) => heard.push(`a:${String(r.startCityName)}`))
     bus.on('startCityHome', (r) => heard.push(`b:${String(r.startCityName)}`))
     bus.on('endCityHome', () => heard.push('wrong name'))
-    bus.emit('startCityHome', { startCityName: '上海' })
+    bus.emit('startCityHome', { ...emptyStartCity(), startCityName: '上海' })
     stop()
-    bus.emit('startCityHome', { startCityName: '北京' })
+    bus.emit('startCityHome', { ...emptyStartCity(), startCityName: '北京' })
     expect(heard).toEqual(['a:上海', 'b:上海', 'b:北京'])
   })
 
@@ -22,8 +23,9 @@ describe('event bus', () => {
       throw new Error('boom')
     })
     bus.on('selectBrands', (r) => heard.push(r))
-    bus.emit('selectBrands', { brandId: 1 })
-    expect(heard).toEqual([{ brandId: 1 }])
+    const model = { brandCode: 'B1', modelCode: 'M1' } as VehicleModelRecord
+    bus.emit('selectBrands', model)
+    expect(heard).toEqual([model])
     expect(errors).toMatchObject([{ message: 'boom' }])
   })
 
