@@ -6,6 +6,7 @@ import { createNavigator, type Navigator, type PageInstance } from '@/nav/naviga
 import { createOverlayStack } from '@/nav/overlays'
 import { pages } from '@/nav/pages'
 import type { Platform, PlatformName, SystemInfo } from '@/platform/types'
+import { createConfiguredAmapClient, type AmapClient } from './amap'
 import { Decrypt, Encrypt } from './cipher'
 import { createEventBus } from './events'
 import { formatPhone } from './format'
@@ -20,10 +21,12 @@ export interface ContextOptions {
   platform: Platform
   store: Store
   systemInfo: SystemInfo
+  /** The map-service client; the configured one unless given (tests pass one over a fake fetch). */
+  amap?: AmapClient
   onTopChange?(top: PageInstance): void
 }
 
-export function createAppContext({ platform, store, systemInfo, onTopChange }: ContextOptions) {
+export function createAppContext({ platform, store, systemInfo, amap, onTopChange }: ContextOptions) {
   const { ui } = platform
   const platformName = (): PlatformName => systemInfo.platform
   const nav: Navigator = createNavigator({
@@ -63,6 +66,7 @@ export function createAppContext({ platform, store, systemInfo, onTopChange }: C
     platform,
     store,
     systemInfo,
+    amap: amap ?? createConfiguredAmapClient(),
     platformName,
     checkVersion: createVersionCheck({ requestFun, store, platform: platformName, innerVersionName: CONSTANT.innerVersionName }),
   }

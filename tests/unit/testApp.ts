@@ -3,6 +3,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { CONSTANT } from '@/config'
+import type { AmapClient } from '@/core/amap'
 import { APP_KEY, createAppContext, type AppContext } from '@/core/context'
 import { Decrypt, Encrypt } from '@/core/cipher'
 import type { ReplyBody } from '@/core/request'
@@ -69,6 +70,8 @@ export interface TestAppOptions extends FakePlatformOptions {
   user?: UserRecord
   /** The stored session token. */
   token?: string
+  /** The map-service client (for example over the simulator's map stand-in). */
+  amap?: AmapClient
 }
 
 export interface NavigationCall {
@@ -106,7 +109,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (options.token !== undefined) stored[cacheKey.mini_token] = options.token
   const platform = createFakePlatform({ ...options, stored })
   const store = await createStore(platform.storage)
-  const app = createAppContext({ platform, store, systemInfo: platform.systemInfo })
+  const app = createAppContext({ platform, store, systemInfo: platform.systemInfo, amap: options.amap })
   const navigations = spyOnNavigation(app.nav)
   const provides = (page?: PageInstance): Record<symbol, unknown> => (page ? { [APP_KEY]: app, [PAGE_KEY]: page } : { [APP_KEY]: app })
 
