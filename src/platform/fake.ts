@@ -310,6 +310,12 @@ export interface FakeUsage extends UsageSinkPort {
   readonly events: { event: string; record: Record<string, unknown> }[]
 }
 
+export interface FakeUpgrade {
+  checkUpdate(): void
+  /** How many times the check was started. */
+  checks: number
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   http: FakeHttp
@@ -323,6 +329,7 @@ export interface FakePlatform extends Platform {
   phone: FakePhone
   images: FakeImages
   usage: FakeUsage
+  upgrade: FakeUpgrade
   /** The system information the app context is built with. */
   systemInfo: SystemInfo
   /** Port calls that have an order worth checking ("settings.openLocationSettings", …). */
@@ -495,6 +502,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   }
 
+  const upgrade: FakeUpgrade = {
+    checks: 0,
+    checkUpdate() {
+      upgrade.checks += 1
+    },
+  }
+
   return {
     storage: createFakeStorage(options.stored),
     http: createFakeHttp(),
@@ -508,6 +522,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     phone,
     images,
     usage,
+    upgrade,
     systemInfo,
     log,
   }

@@ -156,6 +156,12 @@ export interface UsageSinkPort {
   send(event: string, record: Record<string, unknown>): void
 }
 
+/** The platform's app-upgrade package: its own check and its own update page. */
+export interface UpgradePackagePort {
+  /** Starts the package's update check; what it shows is the package's own matter. */
+  checkUpdate(): void
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -169,4 +175,5 @@ export interface Platform {
   phone: PhonePort
   images: ImagePort
   usage: UsageSinkPort
+  upgrade: UpgradePackagePort
 }

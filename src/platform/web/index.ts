@@ -273,5 +273,7 @@ export function createWebPlatform(): Platform {
         void fetch(usageUrl, { method: 'POST', body: text, headers: { 'content-type': 'application/json' }, keepalive: true }).catch(() => {})
       },
     },
+    // The browser build ships without the upgrade package; its check has nothing to look at.
+    upgrade: { checkUpdate() {} },
   }
 }
