@@ -68,8 +68,8 @@ export interface CarRecord {
   seriesName: string
   modelCode: string
   modelName: string
-  /** Declared value of one car in units of ten thousand yuan, a whole number ≥ 1. */
-  price: number
+  /** Declared value of one car in units of ten thousand yuan, a whole number ≥ 1; '' while the field is empty. */
+  price: number | ''
   isNew: 0 | 1
   /** 1 = drives normally, 0 = cannot be driven. */
   isRun: 0 | 1

@@ -275,6 +275,9 @@ export interface FakeGeolocation extends GeolocationPort {
   position: Position | Error
   currentCalls: number
   firstUpdateCalls: number
+  /** What the location permission request answers. */
+  permission: 1 | 0 | -1
+  permissionRequests: number
 }
 
 export interface FakeSettings extends SettingsPort {
@@ -434,6 +437,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       geolocation.firstUpdateCalls++
       if (geolocation.position instanceof Error) throw geolocation.position
       return { ...geolocation.position }
+    },
+    permission: 1,
+    permissionRequests: 0,
+    async requestPermission() {
+      log.push('geolocation.requestPermission')
+      geolocation.permissionRequests++
+      return geolocation.permission
     },
   }
 

@@ -117,6 +117,8 @@ export interface GeolocationPort {
   current(): Promise<Position>
   /** Resolves at the first position update after starting the system's location updates. */
   firstUpdate(): Promise<Position>
+  /** The Android runtime location permission: 1 granted, 0 refused, -1 refused for good. */
+  requestPermission(): Promise<1 | 0 | -1>
 }
 
 export interface SettingsPort {

@@ -167,6 +167,30 @@ async function callPermissionStandIn(ui: UiPort): Promise<CallPermission> {
   return granted ? 'granted' : 'denied'
 }
 
+async function nativeLocationPermission(): Promise<1 | 0 | -1> {
+  // Capacitor does not tell a refusal from a refusal for good; both ask the user to open settings.
+  try {
+    const { location } = await Geolocation.requestPermissions({ permissions: ['location'] })
+    return location === 'granted' ? 1 : 0
+  } catch {
+    return 0
+  }
+}
+
+// The browser has no runtime permission to ask for; the stand-in asks once and remembers a grant,
+// as the system does.
+let locationGranted = false
+async function locationPermissionStandIn(ui: UiPort): Promise<1 | 0 | -1> {
+  if (locationGranted) return 1
+  locationGranted = await ui.modal({
+    title: '开发替身：位置权限',
+    content: '浏览器中没有系统权限。请选择系统会如何回答。',
+    confirmText: '允许',
+    cancelText: '拒绝',
+  })
+  return locationGranted ? 1 : 0
+}
+
 export function createWebPlatform(): Platform {
   const ui = createWebUi()
   const links: Platform['links'] = {
@@ -251,6 +275,7 @@ export function createWebPlatform(): Platform {
           })
         })
       },
+      requestPermission: () => (native ? nativeLocationPermission() : locationPermissionStandIn(ui)),
     },
     settings: {
       openAppSettings: standIn(ui, '本应用的系统设置页'),

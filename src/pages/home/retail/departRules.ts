@@ -1,0 +1,94 @@
+// The order forms' pure rules: the declared-value field, which cars count, the service modes, the
+// dates and the cleaning of province names.
+import type { CarRecord } from '@/orders/records'
+
+/** Why a car cannot be driven, in the order the reason pop-up lists them. */
+export const drivingList = [
+  { value: 1, Text: '未上牌' },
+  { value: 2, Text: '事故车' },
+  { value: 3, Text: '没上交强险' },
+  { value: 4, Text: '电瓶没电' },
+  { value: 5, Text: '不想别人开' },
+  { value: 6, Text: '其他' },
+] as const
+
+export const OTHER_REASON = 6
+
+/** 4 = designated driver, 3 = tow truck; 0 = not chosen. */
+export type ServiceType = 0 | 3 | 4
+/** Index into the mode tables: 0 designated driver, 1 tow truck. */
+export type ModeIndex = 0 | 1
+
+export interface ServiceMode {
+  title: string
+  desc: string
+  type: 3 | 4
+}
+
+export const putModes: readonly ServiceMode[] = [
+  { title: '代驾取车', desc: '我们安排代驾到您指定的位置取车', type: 4 },
+  { title: '小板取车', desc: '我们安排小板（道路救援车）到您指定的位置取车', type: 3 },
+]
+
+export const sendModes: readonly ServiceMode[] = [
+  { title: '代驾送车', desc: '我们安排代驾送车到您指定的位置', type: 4 },
+  { title: '小板送车', desc: '我们安排小板（道路救援车）送车到您指定的位置', type: 3 },
+]
+
+/** What a mode row shows for the type that will be sent. */
+export function modeText(type: ServiceType, modes: readonly ServiceMode[], placeholder: string): string {
+  if (type === 0) return placeholder
+  return type === 4 ? modes[0].title : modes[1].title
+}
+
+/**
+ * The declared value field after a change: '' (no value) or a whole number without leading zeros.
+ * Only digits make a value, so a pasted "-5", ".5" or "1e2" leaves the field empty.
+ */
+export function cleanCarPrice(text: string, maxlength: number): { text: string; value: number | '' } {
+  let cut = text.slice(0, maxlength)
+  const dot = cut.indexOf('.')
+  if (dot > 0) cut = cut.slice(0, dot)
+  const n = /^\d+$/.test(cut) ? Number(cut) : NaN
+  if (!Number.isFinite(n) || n === 0) return { text: '', value: '' }
+  return { text: String(n), value: n }
+}
+
+/** A car that counts for the drivability rule and the submission: it has a brand and a value. */
+export function isFilledIn(car: Pick<CarRecord, 'brandName'> & { price: number | '' }): boolean {
+  return car.brandName !== '' && typeof car.price === 'number' && car.price > 0
+}
+
+const PROVINCE_NOISE = /自治区|壮族|回族|维吾尔/g
+
+/** Province names go to the backend without "自治区" and the ethnic parts. */
+export function cleanProvName(name: string): string {
+  return name.replace(PROVINCE_NOISE, '')
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const
+
+/** Local calendar day as yyyy-MM-dd. */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+}
+
+/** The shipping date as shown: the day, a blank and the weekday name. */
+export function dayWithWeekday(date: Date): string {
+  return `${dayText(date)} ${WEEKDAYS[date.getDay()]}`
+}
+
+/** Local midnight `days` after `from`. */
+export function addDays(from: Date, days: number): Date {
+  return new Date(from.getFullYear(), from.getMonth(), from.getDate() + days)
+}
+
+const MUNICIPALITIES = new Set(['北京市', '上海市', '天津市', '重庆市'])
+
+/** The city a reverse-geocoded position lies in; a municipality's addresses name only the province. */
+export function locatedCityName(component: { city?: string; province?: string } | undefined): string {
+  if (!component) return ''
+  if (component.city) return component.city
+  return component.province && MUNICIPALITIES.has(component.province) ? component.province : ''
+}
