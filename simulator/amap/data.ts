@@ -1,5 +1,7 @@
 // Seed geography of the map-service stand-in: large cities with their GCJ-02 centres, a few
 // districts each, and well-known places. Coordinates are approximate but land where the places are.
+// world.ts adds every other city, and the other districts of these ones.
+import { shortName } from '../geo/names'
 
 export type LngLat = readonly [lng: number, lat: number]
 
@@ -17,6 +19,10 @@ export const POI_KINDS = {
   scenic: { type: '风景名胜;风景名胜;国家级景点', typecode: '110202' },
   office: { type: '商务住宅;楼宇;商务写字楼', typecode: '120201' },
   residence: { type: '商务住宅;住宅区;住宅小区', typecode: '120302' },
+  coach: { type: '交通设施服务;长途汽车站;长途汽车站', typecode: '150400' },
+  hospital: { type: '医疗保健服务;综合医院;三级甲等医院', typecode: '090101' },
+  cityHall: { type: '政府机构及社会团体;政府机关;地市级政府及事业单位', typecode: '130103' },
+  districtHall: { type: '政府机构及社会团体;政府机关;区县级政府及事业单位', typecode: '130104' },
 } as const
 
 export type PoiKind = keyof typeof POI_KINDS
@@ -26,6 +32,8 @@ export interface District {
   adcode: string
   center: LngLat
   township: string
+  /** 12-digit code of the township, where known */
+  towncode?: string
   streets: readonly string[]
 }
 
@@ -41,6 +49,8 @@ export interface Place {
 
 export interface City {
   name: string
+  /** the name without its suffix ("成都", "黔西南") */
+  short: string
   province: string
   /** province adcode ("110000" for Beijing) */
   pcode: string
@@ -49,6 +59,10 @@ export interface City {
   center: LngLat
   /** province-level municipality: Amap leaves the city of its addresses empty */
   municipality: boolean
+  /** a county-level city or county under the province itself: no city in its addresses either */
+  directCounty: boolean
+  /** false when the centre is a stand-in position: such a city claims no ground of its own */
+  located: boolean
   districts: readonly District[]
   places: readonly Place[]
   /** bus and metro lines: input tips without a position or address */
@@ -74,12 +88,15 @@ function city(row: CityRow): City {
   const municipality = row.province === undefined
   return {
     name: row.name,
+    short: shortName(row.name),
     province: row.province ?? row.name,
     pcode: row.pcode ?? row.adcode,
     adcode: row.adcode,
     citycode: row.citycode,
     center: row.center,
     municipality,
+    directCounty: false,
+    located: true,
     districts: row.districts.map(([name, adcode, lng, lat, township, ...streets]) => ({
       name,
       adcode,
@@ -98,7 +115,7 @@ function city(row: CityRow): City {
   }
 }
 
-export const CITIES: readonly City[] = [
+export const SEED_CITIES: readonly City[] = [
   city({
     name: '北京市',
     adcode: '110000',
@@ -433,3 +450,10 @@ export const FILLER = {
   residence: ['花园', '公馆', '名苑', '家园', '雅居'],
   office: ['大厦', '中心', '国际广场', '商务楼'],
 } as const
+
+/** Street names found in most Chinese cities, for districts the seed does not describe. */
+export const COMMON_STREETS = [
+  '人民路', '解放路', '中山路', '建设路', '和平路', '新华路', '胜利路', '文化路', '长江路', '黄河路',
+  '朝阳路', '光明路', '友谊路', '迎宾大道', '东风路', '幸福路', '团结路', '青年路', '健康路', '民主路',
+  '振兴路', '发展大道', '世纪大道', '滨河路', '府前街', '北环路', '南环路', '花园路', '兴业路', '工业路',
+] as const

@@ -1,21 +1,14 @@
-// The map-service stand-in's answers, computed over the seed geography: nearest district, places
+// The map-service stand-in's answers, computed over the map of world.ts: nearest district, places
 // around a point, input tips, and a plausible driving route. Records are built in Amap's own REST
 // shapes, including its habit of writing a missing text as an empty list.
-import { CITIES, FILLER, POI_KINDS, type City, type District, type LngLat, type PoiKind } from './data'
+import { FILLER, POI_KINDS, type City, type District, type LngLat, type PoiKind } from './data'
+import { fnv } from './hash'
+import { CITIES } from './world'
 
 type Text = string | never[]
 
 /** Amap writes absent texts as `[]`. */
 const orEmpty = (text: string): Text => (text === '' ? [] : text)
-
-export function fnv(text: string): number {
-  let h = 0x811c9dc5
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i)
-    h = Math.imul(h, 0x01000193)
-  }
-  return h >>> 0
-}
 
 const coord = (n: number) => String(Number(n.toFixed(6)))
 export const lngLatText = (p: LngLat) => `${coord(p[0])},${coord(p[1])}`
@@ -65,28 +58,52 @@ interface Poi extends Spot {
 
 const poiId = (seed: string) => `B0${fnv(seed).toString(36).toUpperCase().padStart(8, '0')}`
 
-const SEEDED: readonly Poi[] = CITIES.flatMap((city) =>
+const PLACES: readonly Poi[] = CITIES.flatMap((city) =>
   city.places.map((place) => {
     const district = city.districts.find((d) => d.adcode === place.adcode)
-    if (!district) throw new Error(`map seed: ${place.name} names unknown district ${place.adcode}`)
-    return { ...place, id: poiId(place.name), city, district }
+    if (!district) throw new Error(`map: ${place.name} names unknown district ${place.adcode}`)
+    return { ...place, id: poiId(`${place.adcode}:${place.name}`), city, district }
   }),
 )
 
-function nearest(p: LngLat): Spot & { metres: number } {
-  let best: (Spot & { metres: number }) | null = null
-  for (const city of CITIES) {
-    for (const district of city.districts) {
-      const m = metres(p, district.center)
-      if (!best || m < best.metres) best = { city, district, metres: m }
-    }
+type Nearest = Spot & { metres: number }
+
+/** The ground a city claims: its districts, unless its position is only a stand-in. */
+const SPOTS: readonly Spot[] = CITIES.filter((c) => c.located).flatMap((city) => city.districts.map((district) => ({ city, district })))
+
+/** Districts by whole degree of longitude and latitude, so a lookup reads only the cells around it. */
+const GRID = new Map<string, number[]>()
+SPOTS.forEach((s, i) => {
+  const key = `${Math.floor(s.district.center[0])},${Math.floor(s.district.center[1])}`
+  GRID.set(key, [...(GRID.get(key) ?? []), i])
+})
+const MAX_RING = 40
+
+function nearest(p: LngLat): Nearest {
+  let bestI = -1
+  let bestM = Infinity
+  const consider = (i: number) => {
+    const m = metres(p, SPOTS[i].district.center)
+    if (m < bestM || (m === bestM && i < bestI)) [bestI, bestM] = [i, m]
   }
-  if (!best) throw new Error('map seed has no districts')
-  return best
+  const cx = Math.floor(p[0])
+  const cy = Math.floor(p[1])
+  for (let r = 0; r <= MAX_RING; r++) {
+    for (let x = cx - r; x <= cx + r; x++) {
+      for (let y = cy - r; y <= cy + r; y++) {
+        if (Math.max(Math.abs(x - cx), Math.abs(y - cy)) === r) GRID.get(`${x},${y}`)?.forEach(consider)
+      }
+    }
+    // Cells further out are at least r whole degrees away along one axis.
+    if (bestM <= r * 111_000 * Math.cos(Math.min(89, Math.abs(p[1]) + r + 1) * RAD)) break
+    if (r === MAX_RING) SPOTS.forEach((_s, i) => consider(i))
+  }
+  if (bestI < 0) throw new Error('map has no districts')
+  return { ...SPOTS[bestI], metres: bestM }
 }
 
 /** How far from a district centre the stand-in still knows the streets. */
-const KNOWN_AREA = 60_000
+const KNOWN_AREA = 100_000
 const FILLER_AREA = 30_000
 const CELL = 0.004
 const MAX_CELLS = 6
@@ -138,7 +155,12 @@ function matchesTypes(poi: Poi, types: string): boolean {
   )
 }
 
-const fullDistrict = (s: Spot) => (s.city.municipality ? s.city.name : `${s.city.province}${s.city.name}`) + s.district.name
+/** The city as Amap writes it in an address: nothing for municipalities and counties under a province. */
+const cityPart = (c: City) => (c.municipality || c.directCounty ? '' : c.name)
+/** The district as Amap writes it: nothing where the city has no districts but itself (东莞市). */
+const districtPart = (s: Spot) => (s.district.name === s.city.name && !s.city.directCounty ? '' : s.district.name)
+
+const fullDistrict = (s: Spot) => (s.city.municipality ? s.city.name : `${s.city.province}${s.city.name}`) + (s.district.name === s.city.name ? '' : s.district.name)
 
 function poiRecord(poi: Poi, distance: number) {
   const kind = POI_KINDS[poi.kind]
@@ -154,7 +176,7 @@ function poiRecord(poi: Poi, distance: number) {
     distance: String(Math.round(distance)),
     pcode: poi.city.pcode,
     pname: poi.city.province,
-    citycode: poi.city.citycode,
+    citycode: orEmpty(poi.city.citycode),
     cityname: poi.city.name,
     adcode: poi.district.adcode,
     adname: poi.district.name,
@@ -171,7 +193,7 @@ export interface AroundQuery {
 
 /** Places within `radius` metres of `p`, nearest first. */
 export function placesAround(p: LngLat, q: AroundQuery): PoiRecord[] {
-  return [...SEEDED, ...fillerAround(p, q.radius)]
+  return [...PLACES, ...fillerAround(p, q.radius)]
     .map((poi) => ({ poi, distance: metres(p, poi.location) }))
     .filter(({ poi, distance }) => distance <= q.radius && matchesKeywords(poi, q.keywords) && matchesTypes(poi, q.types))
     .sort((a, b) => a.distance - b.distance || a.poi.id.localeCompare(b.poi.id))
@@ -183,14 +205,12 @@ export function findCity(text: string): City | undefined {
   const t = text.trim()
   if (t === '') return undefined
   return CITIES.find(
-    (c) =>
-      c.name === t ||
-      c.name.replace(/市$/, '') === t ||
-      c.adcode === t ||
-      c.citycode === t ||
-      c.districts.some((d) => d.adcode === t),
+    (c) => c.name === t || c.short === t || c.adcode === t || c.citycode === t || c.districts.some((d) => d.adcode === t),
   )
 }
+
+const PLACES_OF = new Map<City, Poi[]>()
+for (const poi of PLACES) PLACES_OF.set(poi.city, [...(PLACES_OF.get(poi.city) ?? []), poi])
 
 interface TipCandidate {
   city: City
@@ -222,7 +242,8 @@ const TIP_CANDIDATES: readonly TipCandidate[] = CITIES.flatMap((city): TipCandid
         typecode: city.municipality ? '190102' : '190103',
       },
     },
-    ...city.districts.map((district) => ({
+    // A city that is its own only district already has its tip.
+    ...city.districts.filter((d) => d.name !== city.name).map((district) => ({
       city,
       name: district.name,
       tip: {
@@ -235,7 +256,7 @@ const TIP_CANDIDATES: readonly TipCandidate[] = CITIES.flatMap((city): TipCandid
         typecode: '190104',
       },
     })),
-    ...SEEDED.filter((poi) => poi.city === city).map((poi) => ({
+    ...(PLACES_OF.get(city) ?? []).map((poi) => ({
       city,
       name: poi.name,
       tip: {
@@ -319,16 +340,16 @@ export function reverseGeocode(p: LngLat, withPois: boolean) {
   const number = `${(h >>> 8) % 300 + 1}号`
   const doorway: LngLat = [p[0] + ((h & 0xf) - 7.5) * 2e-5, p[1] + (((h >>> 4) & 0xf) - 7.5) * 2e-5]
   return {
-    formatted_address: `${city.province}${city.municipality ? '' : city.name}${district.name}${district.township}${street}${number}`,
+    formatted_address: `${city.province}${cityPart(city)}${districtPart(spot)}${district.township}${street}${number}`,
     addressComponent: {
       country: '中国',
       province: city.province,
-      city: orEmpty(city.municipality ? '' : city.name),
-      citycode: city.citycode,
-      district: district.name,
+      city: orEmpty(cityPart(city)),
+      citycode: orEmpty(city.citycode),
+      district: orEmpty(districtPart(spot)),
       adcode: district.adcode,
-      township: district.township,
-      towncode: `${district.adcode}001000`,
+      township: orEmpty(district.township),
+      towncode: district.township === '' ? [] : (district.towncode ?? `${district.adcode}001000`),
       neighborhood: { name: [], type: [] },
       building: { name: [], type: [] },
       streetNumber: {

@@ -1,7 +1,10 @@
 import { inflateSync } from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inputTips, parseLngLat, placesAround, reverseGeocode } from '../../../simulator/amap/geo'
 import { amapPlugin } from '../../../simulator/amap/index'
+import { CITIES as MAP_CITIES } from '../../../simulator/amap/world'
+import { CITIES as DIVISION_CITIES } from '../../../simulator/geo'
 
 const KEY = 'test-key'
 let app: FastifyInstance
@@ -235,5 +238,94 @@ describe('tiles', () => {
 
   it.each(['-1/0/0', '21/0/0', '2/4/0', '2/0/4', '1.5/0/0', 'a/0/0', '3/1e2/0'])('refuses /tiles/%s.png with 400', async (zxy) => {
     expect((await app.inject(`/amap/tiles/${zxy}.png`)).statusCode).toBe(400)
+  })
+})
+
+describe('every city of the divisions table', () => {
+  type Tip = { name: string; district: string; location: string | never[]; address: string | never[] }
+  type Poi = { name: string; type: string; location: string; cityname: string; pname: string; adcode: string; adname: string; address: string | never[] }
+  type Component = { province: unknown; city: unknown; district: unknown; adcode: unknown }
+  const firstTip = async (name: string) =>
+    ((await get('/v3/assistant/inputtips', { keywords: name, city: name, citylimit: 'true' })) as { tips: Tip[] }).tips[0]
+  const around = async (location: string, extra: Record<string, string> = {}) =>
+    ((await get('/v3/place/around', { location, ...extra })) as { pois: Poi[] }).pois
+  const component = async (location: string) =>
+    ((await get('/v3/geocode/regeo', { location })) as { regeocode: { addressComponent: Component; formatted_address: string } }).regeocode
+
+  it.each([
+    { city: '齐齐哈尔市', province: '黑龙江省', code: '2302', real: [123.918, 47.354] as [number, number] },
+    { city: '拉萨市', province: '西藏自治区', code: '5401', real: [91.117, 29.647] as [number, number] },
+    { city: '三亚市', province: '海南省', code: '4602', real: [109.512, 18.252] as [number, number] },
+    { city: '黔西南布依族苗族自治州', province: '贵州省', code: '5223', real: [104.895, 25.092] as [number, number] },
+  ])('$city: centred near its real centre, with places and addresses of its own', async ({ city, province, code, real }) => {
+    const tip = await firstTip(city)
+    expect(tip).toMatchObject({ name: city, district: province })
+    const at = tip.location as string
+    expect(metres(lngLat(at), real)).toBeLessThan(25_000)
+
+    const pois = await around(at)
+    expect(pois.length).toBeGreaterThan(10)
+    for (const p of pois) {
+      expect(p).toMatchObject({ cityname: city, pname: province })
+      expect(p.adcode.startsWith(code)).toBe(true)
+      expect(p.adname).not.toBe('')
+      expect(typeof p.address === 'string' && p.address !== '').toBe(true)
+    }
+    const stations = await around(at, { keywords: '火车站', radius: '10000' })
+    expect(stations.map((p) => p.type)).toContain('交通设施服务;火车站;火车站')
+
+    const regeo = await component(at)
+    expect(regeo.addressComponent).toMatchObject({ province, city })
+    expect(regeo.formatted_address.startsWith(`${province}${city}`)).toBe(true)
+
+    // The map pages show (and order forms keep) district and address together: no district twice.
+    const halls = ((await get('/v3/assistant/inputtips', { keywords: '人民政府', city, citylimit: 'true' })) as { tips: Tip[] }).tips
+    expect(halls.length).toBeGreaterThan(1)
+    for (const t of halls) {
+      expect(t.district.startsWith(`${province}${city}`)).toBe(true)
+      expect(`${t.district}${t.address}`).not.toMatch(/(\p{Script=Han}{2,}?[区县市])\1/u)
+    }
+  })
+
+  it.each([
+    // A county under the province has no city in its addresses, as a municipality has none.
+    { city: '定安县', province: '海南省', addressCity: [], district: '定安县', address: '海南省定安县' },
+    { city: '仙桃市', province: '湖北省', addressCity: [], district: '仙桃市', address: '湖北省仙桃市' },
+    // A city without districts is its own district, which Amap leaves empty.
+    { city: '东莞市', province: '广东省', addressCity: '东莞市', district: [], address: '广东省东莞市' },
+  ])('$city reverse-geocodes with city $addressCity and district $district', async ({ city, province, addressCity, district, address }) => {
+    const tip = await firstTip(city)
+    const regeo = await component(tip.location as string)
+    expect(regeo.addressComponent).toMatchObject({ province, city: addressCity, district })
+    expect(regeo.formatted_address.startsWith(address)).toBe(true)
+    expect(regeo.formatted_address.startsWith(`${address}${city}`)).toBe(false)
+    expect((await around(tip.location as string))[0].cityname).toBe(city)
+  })
+
+  it('answers tips, nearby places and the reverse geocode of every located city with that city', () => {
+    for (const c of DIVISION_CITIES.filter((city) => city.located)) {
+      const [tip] = inputTips(c.name, c.name, true)
+      expect(tip?.name).toBe(c.name)
+      const at = parseLngLat(tip.location as string)
+      expect(at, c.name).not.toBeNull()
+      const [first] = placesAround(at!, { radius: 5000, keywords: '', types: '' })
+      expect(first?.cityname, c.name).toBe(c.name)
+      const { addressComponent: a } = reverseGeocode(at!, false) as { addressComponent: Component }
+      const named = c.kind === 'prefecture' ? a.city : c.kind === 'municipality' ? a.province : a.district
+      expect(named, c.name).toBe(c.name)
+      expect(String(a.adcode).slice(0, c.kind === 'municipality' ? 2 : 4)).toBe(String(c.code).slice(0, c.kind === 'municipality' ? 2 : 4))
+    }
+  })
+
+  it('reverse-geocodes to the nearest district anywhere, as a search of every district would', () => {
+    const spots = MAP_CITIES.filter((c) => c.located).flatMap((c) => c.districts)
+    let seed = 12345
+    const random = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32)
+    for (let k = 0; k < 300; k++) {
+      const p: [number, number] = [73 + random() * 62, 18 + random() * 36]
+      const byDistance = spots.map((d) => ({ d, m: metres(p, d.center as [number, number]) })).sort((a, b) => a.m - b.m)
+      if (byDistance[0].m > 100_000 || byDistance[1].m - byDistance[0].m < 1) continue
+      expect((reverseGeocode(p, false).addressComponent as Component).adcode, `${p}`).toBe(byDistance[0].d.adcode)
+    }
   })
 })
