@@ -1,6 +1,8 @@
-// The control surface for tests and demos: reset, sessions, faults, version answer, read-back.
-// JSON in, JSON out; refusals are HTTP 400 with { error }.
+// The control surface for tests and demos: reset, sessions, faults, version answer, the retail
+// switch, read-back. JSON in, JSON out; refusals are HTTP 400 with { error }.
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { homeArea, type QuickOrderSwitch } from './endpoints/home'
+import { allOrders } from './orders/retail'
 import { DEFAULT_PHONE, type Fault, type FaultKind, type SimState, type VersionRecord } from './state'
 
 const FAULT_KINDS: FaultKind[] = ['delay', 'noReply', 'http500', 'garbage', 'code']
@@ -46,6 +48,19 @@ const configSchema = {
   type: 'object',
   additionalProperties: false,
   properties: { rotateEvery: { type: 'integer', minimum: 0 } },
+} as const
+
+const retailConfigSchema = {
+  type: 'object',
+  required: ['dmsRetailQuickOrder'],
+  additionalProperties: false,
+  properties: { dmsRetailQuickOrder: { type: 'integer', enum: [0, 1] } },
+} as const
+
+const ordersQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { phone: { type: 'string' } },
 } as const
 
 function refuse(reply: FastifyReply, error: string) {
@@ -108,6 +123,18 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
     state.config = { ...state.config, ...request.body }
     return state.config
   })
+
+  app.get('/__sim/retailConfig', async () => ({ dmsRetailQuickOrder: homeArea(state).dmsRetailQuickOrder }))
+  app.post<{ Body: { dmsRetailQuickOrder: QuickOrderSwitch } }>('/__sim/retailConfig', { schema: { body: retailConfigSchema } }, async (request) => {
+    homeArea(state).dmsRetailQuickOrder = request.body.dmsRetailQuickOrder
+    return { dmsRetailQuickOrder: homeArea(state).dmsRetailQuickOrder }
+  })
+
+  // The retail orders with their owners, in the order placed.
+  app.get<{ Querystring: { phone?: string } }>('/__sim/orders', { schema: { querystring: ordersQuerySchema } }, async (request) =>
+    allOrders(state, request.query.phone),
+  )
+  app.get('/__sim/activity', async () => homeArea(state).activity)
 
   app.post('/__sim/revoke', async (request, reply) => {
     const body = optionalRecord(request.body)

@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { agreementPage, articlePage } from './pages'
 import type { SimState } from './state'
+import { catalog, LOGO_FOLDER } from './vehicles/catalog'
+import { brandLogoSvg } from './vehicles/logo'
 
 /** Paths the simulator answers itself; a miss below them is a 404, never the app. */
 export const API_PREFIXES = ['/departWeb/', '/__sim/', '/usage/', '/amap/', '/item_h5/', '/images/', '/imgLink/', '/pay/', '/assets/']
@@ -38,6 +40,18 @@ function picture(request: FastifyRequest<{ Params: { '*': string } }>, reply: Fa
     .send(PLACEHOLDER_SVG)
 }
 
+/** A brand's logo badge; only brands that have a logo answer, so the client's default picture case stays real. */
+function brandLogo(request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) {
+  const code = /^(B\d{3})\.svg$/.exec(request.params.file)?.[1]
+  const brand = code ? catalog.brand(code) : undefined
+  if (!brand || !brand.logoUrl) return reply.code(404).send({ error: 'no such brand logo' })
+  return reply
+    .header('cache-control', 'public, max-age=3600')
+    .header('x-content-type-options', 'nosniff')
+    .type('image/svg+xml')
+    .send(brandLogoSvg(brand))
+}
+
 function parseUsage(body: unknown): Record<string, unknown>[] | null {
   let value = body
   if (typeof value === 'string') {
@@ -60,6 +74,8 @@ export function registerWeb(app: FastifyInstance, state: SimState, staticDir?: s
   })
   app.get('/item_h5/depart_message/index.html', async (_request, reply) => reply.type(HTML).send(articlePage()))
 
+  // More specific than /images/*, so it wins for logos.
+  app.get(`/images/${LOGO_FOLDER}/:file`, brandLogo)
   app.get('/images/*', picture)
   app.get('/imgLink/*', picture)
 

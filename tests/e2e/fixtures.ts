@@ -7,6 +7,12 @@ export interface Sim {
   session(phone?: string): Promise<{ token: string; user: Record<string, unknown> }>
   requests(endpoint: string): Promise<{ endpoint: string; common: Record<string, unknown>; body: Record<string, unknown> }[]>
   usage(): Promise<Record<string, unknown>[]>
+  /** Turns the home tab's quick enquiry on (1, the default) or off (0). */
+  retailConfig(dmsRetailQuickOrder: 0 | 1): Promise<void>
+  /** The retail orders placed, oldest first, with their owner's `userId` and `phone`. */
+  orders(phone?: string): Promise<Record<string, unknown>[]>
+  /** The user-activity reports of the home tab. */
+  activity(): Promise<{ userId: number; releaseCode: string; at: number }[]>
 }
 
 function simulator(request: APIRequestContext): Sim {
@@ -21,6 +27,9 @@ function simulator(request: APIRequestContext): Sim {
     session: (phone) => json(request.post('/__sim/session', { data: phone ? { phone } : {} })),
     requests: (endpoint) => json(request.get(`/__sim/requests?endpoint=${encodeURIComponent(endpoint)}`)),
     usage: () => json(request.get('/__sim/usage')),
+    retailConfig: async (dmsRetailQuickOrder) => void (await ok(await request.post('/__sim/retailConfig', { data: { dmsRetailQuickOrder } }))),
+    orders: (phone) => json(request.get(phone === undefined ? '/__sim/orders' : `/__sim/orders?${new URLSearchParams({ phone })}`)),
+    activity: () => json(request.get('/__sim/activity')),
   }
 }
 
