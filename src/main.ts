@@ -8,7 +8,8 @@ import { createDeviceReporter, launch } from './core/launch'
 import { createStore } from './core/store'
 import { createWebPlatform } from './platform/web'
 import { installAccountRelay } from './pages/personCenter/accountRelay'
-import type { PageInstance } from './nav/navigator'
+import { installBackButton } from './nav/back'
+import { browserHistory, createHistorySync } from './nav/history'
 import { ENTRY_PAGE, HOME_PAGE, pages } from './nav/pages'
 import './styles.css'
 
@@ -18,35 +19,21 @@ function requestedPage(): string | undefined {
 }
 
 async function start() {
-  const mirror = (top: PageInstance) =>
-    history.replaceState(history.state, '', `${location.pathname}${location.search}#${app.nav.urlOf(top)}`)
+  // Read before the history moves back to the app's first entry (after a reload deep in the stack).
+  const requested = requestedPage()
   // Fetch the first screens' code while the store and device information load, not after.
   for (const path of [ENTRY_PAGE, HOME_PAGE]) void pages.get(path)?.load().catch(() => {})
   const platform = createWebPlatform()
   const [store, systemInfo] = await Promise.all([createStore(platform.storage), platform.system.info()])
-  const app = createAppContext({
-    platform,
-    store,
-    systemInfo,
-    // The address mirrors the top page, so a reload or a shared link lands on it.
-    onTopChange: (top) => mirror(top),
-  })
+  const app = createAppContext({ platform, store, systemInfo })
   installAccountRelay(app)
+  installBackButton(app)
+  // The address follows the page stack, so a reload or a shared link lands on the top page and the
+  // browser's back and forward buttons move through the pages.
+  createHistorySync({ nav: app.nav, overlays: app.overlays, port: browserHistory() })
   createApp(App).provide(APP_KEY, app).mount('#app')
 
-  // An address typed or pasted while the app runs opens that page.
-  window.addEventListener('hashchange', () => {
-    const wanted = requestedPage()
-    const top = app.nav.top.value
-    if (!wanted || (top && wanted === app.nav.urlOf(top))) return
-    app.nav.open(wanted)
-    // A refused address must not stay in the bar: show the page that is really on top.
-    const now = app.nav.top.value
-    if (now) mirror(now)
-  })
-  platform.appState.onBackButton(() => app.nav.back())
-
-  await launch(app, requestedPage())
+  await launch(app, requested)
   const reporter = createDeviceReporter(app)
   platform.appState.onForeground(() => void reporter.onForeground())
   void reporter.onForeground()

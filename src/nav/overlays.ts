@@ -1,35 +1,63 @@
 // Pop-ups that the back button closes before it closes a page: each open pop-up registers how it
 // closes, the newest is closed first.
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { inject, onBeforeUnmount, watch, type Ref } from 'vue'
 import { useApp } from '@/core/context'
+import { PAGE_KEY } from './lifecycle'
+import type { PageInstance } from './navigator'
 
 export interface OverlayStack {
-  /** Registers an open pop-up; the returned function unregisters it. */
-  push(close: () => void): () => void
-  /** Closes the newest open pop-up; false when none is open. */
-  closeTop(): boolean
+  /**
+   * Registers an open pop-up, shown on `page` when given (a pop-up of a page covered by another is
+   * hidden with it); the returned function unregisters it.
+   */
+  push(close: () => void, page?: PageInstance | null): () => void
+  /** Closes the newest open pop-up (of those shown on `page`, when given); false when none is open. */
+  closeTop(page?: PageInstance | null): boolean
   readonly size: number
+  /** How many pop-ups are open on `page`, those of no page included. */
+  openOn(page: PageInstance | null | undefined): number
+  /** Told after every change of the open pop-ups (the browser history keeps an entry while any is open). */
+  subscribe(listener: () => void): () => void
 }
 
 export function createOverlayStack(): OverlayStack {
-  const open: { close: () => void }[] = []
+  const open: { close: () => void; page: PageInstance | null }[] = []
+  const listeners = new Set<() => void>()
+  const changed = () => {
+    for (const listener of [...listeners]) listener()
+  }
+  const shownOn = (page: PageInstance | null | undefined) => (entry: { page: PageInstance | null }) => page === undefined || !entry.page || entry.page === page
   return {
-    push(close) {
-      const entry = { close }
+    push(close, page = null) {
+      const entry = { close, page }
       open.push(entry)
+      changed()
       return () => {
         const at = open.indexOf(entry)
-        if (at >= 0) open.splice(at, 1)
+        if (at < 0) return
+        open.splice(at, 1)
+        changed()
       }
     },
-    closeTop() {
-      const entry = open.pop()
-      if (!entry) return false
+    closeTop(page) {
+      const shown = shownOn(page)
+      let at = open.length - 1
+      while (at >= 0 && !shown(open[at])) at--
+      if (at < 0) return false
+      const [entry] = open.splice(at, 1)
       entry.close()
+      changed()
       return true
     },
     get size() {
       return open.length
+    },
+    openOn(page) {
+      return open.filter(shownOn(page ?? null)).length
+    },
+    subscribe(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
     },
   }
 }
@@ -37,6 +65,7 @@ export function createOverlayStack(): OverlayStack {
 /** While `shown` is true, the back button closes this pop-up through `close`. */
 export function useOverlayBack(shown: Ref<boolean>, close: () => void): void {
   const { overlays } = useApp()
+  const page = inject(PAGE_KEY, null)
   let release: (() => void) | null = null
   const stop = () => {
     release?.()
@@ -45,7 +74,7 @@ export function useOverlayBack(shown: Ref<boolean>, close: () => void): void {
   watch(
     shown,
     (now) => {
-      if (now && !release) release = overlays.push(close)
+      if (now && !release) release = overlays.push(close, page)
       else if (!now) stop()
     },
     { immediate: true },

@@ -15,6 +15,7 @@ import type {
   NetworkStatus,
   Platform,
   PlatformName,
+  PopupTracker,
   Position,
   SettingsPort,
   StoragePort,
@@ -192,7 +193,8 @@ export interface FakeUi extends UiPort {
   readonly toasts: ToastOptions[]
   readonly modals: ModalOptions[]
   readonly loading: FakeLoading
-  /** What the user presses in the next dialogs: true confirm, false cancel (default true). */
+  /** What the user presses in the next dialogs: true confirm, false cancel (default true); a dialog
+   * whose answer is a pending promise stays open until it settles or the back button closes it. */
   modalAnswer: ModalAnswer
   readonly actionSheets: string[][]
   /** The index the user picks in the next action sheets; null dismisses (default 0). */
@@ -200,6 +202,7 @@ export interface FakeUi extends UiPort {
 }
 
 export function createFakeUi(modalAnswer: ModalAnswer = true): FakeUi {
+  let track: PopupTracker = () => () => {}
   const ui: FakeUi = {
     toasts: [],
     modals: [],
@@ -225,7 +228,25 @@ export function createFakeUi(modalAnswer: ModalAnswer = true): FakeUi {
     async modal(options) {
       ui.modals.push({ ...options })
       const answer = ui.modalAnswer
-      return typeof answer === 'function' ? answer(options) : answer
+      const given = typeof answer === 'function' ? answer(options) : answer
+      if (!(given instanceof Promise)) return given
+      // A dialog still waiting for its answer is open: the back button may close it as a cancel.
+      return new Promise<boolean>((resolve, reject) => {
+        const release = track(() => resolve(false))
+        given.then(
+          (value) => {
+            release()
+            resolve(value)
+          },
+          (error: unknown) => {
+            release()
+            reject(error)
+          },
+        )
+      })
+    },
+    trackPopups(tracker) {
+      track = tracker
     },
   }
   return ui
@@ -261,6 +282,8 @@ export interface FakeAppState extends AppStatePort {
   readonly foregroundListeners: (() => void)[]
   readonly backListeners: (() => void)[]
   quits: number
+  /** Times the back button left the app from its last page. */
+  exits: number
   /** Policy addresses the platform privacy prompt was shown with. */
   readonly privacyPrompts: string[]
   /** 'agree': the prompt is agreed at once; 'wait': it stays until agreePrivacy(). */
@@ -391,6 +414,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     foregroundListeners: [],
     backListeners: [],
     quits: 0,
+    exits: 0,
     privacyPrompts: [],
     privacyAnswer: options.privacyAnswer ?? 'agree',
     onForeground(listener) {
@@ -402,6 +426,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     quit() {
       log.push('appState.quit')
       appState.quits++
+    },
+    exit() {
+      log.push('appState.exit')
+      appState.exits++
     },
     firstLaunchPrivacy(policyUrl) {
       log.push('appState.firstLaunchPrivacy')

@@ -66,7 +66,14 @@ export interface UiPort {
   modal(options: ModalOptions): Promise<boolean>
   /** A bottom sheet of choices: the index chosen, or null when dismissed. */
   actionSheet(items: string[]): Promise<number | null>
+  /**
+   * Hands every modal and action sheet, while it is open, to `track` with a way to close it as a
+   * cancel (the back button's way); `track` gives back what to call once it has closed.
+   */
+  trackPopups(track: PopupTracker): void
 }
+
+export type PopupTracker = (close: () => void) => () => void
 
 export interface SystemInfo {
   platform: PlatformName
@@ -100,9 +107,12 @@ export interface NetworkPort {
 
 export interface AppStatePort {
   onForeground(listener: () => void): void
+  /** The phone's back button (Android); the listener decides what it does. */
   onBackButton(listener: () => void): void
   /** Leaves the application (iOS "不同意"). */
   quit(): void
+  /** Leaves the application from its last page on the back button. */
+  exit(): void
   /** The platform's own first-launch privacy prompt (Android); resolves once agreed. */
   firstLaunchPrivacy(policyUrl: string): Promise<void>
 }

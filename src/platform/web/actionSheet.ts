@@ -2,18 +2,29 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import type { PopupTracker } from '../types'
 
-export function showActionSheet(items: string[]): Promise<number | null> {
+/** `track` hears of the open sheet with a way to close it as a dismissal (the back button's way). */
+export function showActionSheet(items: string[], track: PopupTracker = () => () => {}): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.append(host)
     const show = ref(true)
     let chosen: number | null = null
+    let release = () => {}
+    const hide = () => {
+      show.value = false
+      const done = release
+      release = () => {}
+      done()
+    }
     const app = createApp({
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          'onUpdate:show': (value: boolean) => (show.value = value),
+          'onUpdate:show': (value: boolean) => {
+            if (!value) hide()
+          },
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
@@ -28,5 +39,6 @@ export function showActionSheet(items: string[]): Promise<number | null> {
         }),
     })
     app.mount(host)
+    release = track(hide)
   })
 }

@@ -213,6 +213,7 @@ export function createWebPlatform(): Platform {
       })
     },
     onBackButton(listener) {
+      // Only phones send it: in the browser its own back button plays the phone's (see nav/history).
       void App.addListener('backButton', () => listener())
     },
     quit() {
@@ -226,6 +227,10 @@ export function createWebPlatform(): Platform {
       note.className = 'app-quit'
       note.textContent = '应用已退出（浏览器演示）'
       document.body.append(note)
+    },
+    exit() {
+      // In the browser the back button that leaves the last page is the browser's own.
+      if (native) void App.exitApp()
     },
     firstLaunchPrivacy(policyUrl) {
       return showPlatformPrivacyPrompt(
