@@ -1,0 +1,352 @@
+// The two map address pages ("添加地址"): a map of the form's city with a fixed pin, the places
+// around its centre and a search, handing the chosen address back with `startOrEndCity`. The twins
+// differ only in what a nearby place outside the form's city does: refused, or offered as a change
+// of that side's city.
+import { onUnmounted, ref, shallowRef } from 'vue'
+import type { MapPoint } from '@/components/map/mapTypes'
+import type { AmapPoi, AmapTip } from '@/core/amap'
+import { useApp } from '@/core/context'
+import type { AddressRecord, CityInfo, Side } from '@/orders/records'
+import { onLoad, onUnload } from '@/nav/lifecycle'
+import {
+  axisDiffers,
+  changeCityText,
+  cleanSearchText,
+  lacksIds,
+  locatedCityName,
+  outOfCityToast,
+  parseLocation,
+  pickCityRow,
+  placeCity,
+  placeRecord,
+  positionText,
+  readMapQuery,
+  tipRecord,
+  withinFormCity,
+  type CityRow,
+} from './mapAddressRules'
+
+/** What a nearby place outside the form's city does. */
+export type OutOfCity = 'refuse' | 'offerChange'
+
+export interface MapAddressOptions {
+  outOfCity: OutOfCity
+  /** Quiet time after the map stops, or after typing, before the map service is asked. */
+  debounceMs?: number
+}
+
+export const MAP_DEBOUNCE_MS = 300
+export const MAP_ZOOM = 14
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The `rows` of a `searchCity` reply that name a city. */
+function cityRows(reply: unknown): CityRow[] {
+  const rows = isRecord(reply) && Array.isArray(reply.rows) ? reply.rows : []
+  return rows.filter((row): row is CityRow => isRecord(row) && typeof row.cityName === 'string' && row.cityName !== '')
+}
+
+const firstLocated = (items: readonly { location: string }[]): MapPoint | null => {
+  for (const item of items) {
+    const at = parseLocation(item.location)
+    if (at) return at
+  }
+  return null
+}
+
+export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAddressOptions) {
+  const { amap, platform, utils, requestFun, events, nav, ui } = useApp()
+
+  /** Set when the query is unusable; the page shows it instead of the map. */
+  const queryError = ref<string | null>(null)
+  const ready = ref(false)
+  const type = ref<Side>(0)
+  const cityInfo = ref<CityInfo>({ provId: '', provName: '', cityId: '', cityName: '' })
+  /** The centre the places were last fetched for. */
+  const latitude = ref<number | null>(null)
+  const longitude = ref<number | null>(null)
+  /** Where the map is told to go; a new record every time, so the same place twice still moves it. */
+  const mapCenter = shallowRef<MapPoint | null>(null)
+  const addressList = shallowRef<AmapPoi[]>([])
+  const searchValue = ref('')
+  const searchList = shallowRef<AmapTip[]>([])
+  const res = ref<AddressRecord | null>(null)
+
+  let alive = true
+  let handedBack = false
+  /** A tap is being answered (a city lookup or the dialog): further taps wait for it. */
+  let picking = false
+  let aroundSeq = 0
+  let searchSeq = 0
+  let regionTimer: ReturnType<typeof setTimeout> | undefined
+  let searchTimer: ReturnType<typeof setTimeout> | undefined
+  let reported: MapPoint | null = null
+
+  // Closed pages act on nothing that arrives late: no list, no event, no second back.
+  function dispose() {
+    alive = false
+    clearTimeout(regionTimer)
+    clearTimeout(searchTimer)
+  }
+  onUnload(dispose)
+  onUnmounted(dispose)
+
+  function moveMap(at: MapPoint) {
+    mapCenter.value = { longitude: at.longitude, latitude: at.latitude }
+  }
+
+  /** Only the newest request's places are shown; a failure leaves the list as it was. */
+  async function fetchAround(at: MapPoint): Promise<void> {
+    const seq = ++aroundSeq
+    try {
+      const { poisData } = await amap.getPoiAround({ location: positionText(at) })
+      if (alive && seq === aroundSeq) addressList.value = poisData
+    } catch {
+      // a failed map call changes nothing and shows nothing
+    }
+  }
+
+  function centreAndFetch(at: MapPoint) {
+    latitude.value = at.latitude
+    longitude.value = at.longitude
+    moveMap(at)
+    void fetchAround(at)
+  }
+
+  async function readPosition(): Promise<MapPoint | null> {
+    try {
+      return await platform.geolocation.current()
+    } catch {
+      // fall through to the permission dialog
+    }
+    // Never settles when the customer cancels: the page then stays without a position.
+    await utils.locationAuth()
+    if (!alive) return null
+    try {
+      return await platform.geolocation.current()
+    } catch {
+      return null
+    }
+  }
+
+  async function getLocation(): Promise<void> {
+    const position = await readPosition()
+    if (!position || !alive) return
+    const city = cityInfo.value.cityName
+    try {
+      const [first] = await amap.getRegeo({ location: positionText(position) })
+      if (!alive) return
+      if (first && locatedCityName(first.regeocodeData.addressComponent) === city) {
+        centreAndFetch(position)
+        return
+      }
+      const { tips } = await amap.getInputtips({ keywords: city, city, citylimit: true })
+      if (!alive) return
+      const at = firstLocated(tips)
+      if (at) centreAndFetch(at)
+    } catch {
+      // a failed map call changes nothing and shows nothing
+    }
+  }
+
+  /** Waits until the map has been still for a moment, then takes its centre. */
+  function onRegionChange(change: { type: string; latitude: number; longitude: number }) {
+    if (change.type === 'begin') {
+      clearTimeout(regionTimer)
+      return
+    }
+    if (change.type !== 'regionchange' && change.type !== 'end') return
+    reported = { latitude: change.latitude, longitude: change.longitude }
+    clearTimeout(regionTimer)
+    regionTimer = setTimeout(takeRegion, debounceMs)
+  }
+
+  function takeRegion() {
+    const at = reported
+    if (!at || !alive) return
+    if (axisDiffers(latitude.value, at.latitude) && axisDiffers(longitude.value, at.longitude)) {
+      latitude.value = at.latitude
+      longitude.value = at.longitude
+      void fetchAround(at)
+    }
+  }
+
+  function bindInput(value: string) {
+    const text = cleanSearchText(value)
+    searchValue.value = text
+    clearTimeout(searchTimer)
+    // Also drops a reply still on its way for an earlier text.
+    const seq = ++searchSeq
+    const keywords = text.trim()
+    if (keywords === '') {
+      searchList.value = []
+      return
+    }
+    searchTimer = setTimeout(() => void search(keywords, seq), debounceMs)
+  }
+
+  async function search(keywords: string, seq: number) {
+    const city = cityInfo.value.cityName
+    try {
+      const { tips } = await amap.getInputtips({ keywords, city, citylimit: true })
+      if (!alive || seq !== searchSeq) return
+      searchList.value = tips
+      const at = firstLocated(tips)
+      // The map's region change then refreshes the places around it.
+      if (at) moveMap(at)
+    } catch {
+      // a failed map call changes nothing and shows nothing
+    }
+  }
+
+  function clearSearchValue() {
+    clearTimeout(searchTimer)
+    searchSeq++
+    searchValue.value = ''
+    searchList.value = []
+    const at = parseLocation(addressList.value[0]?.location ?? '')
+    if (at) moveMap(at)
+  }
+
+  function handBack(record: AddressRecord) {
+    if (handedBack || !alive) return
+    handedBack = true
+    events.emit('startOrEndCity', { type: type.value, data: record })
+    nav.back()
+  }
+
+  /**
+   * The form's city with its identifiers. A form without a city on that side opens the page for
+   * "北京市" without them; the backend's row of that exact name fills them in, so the form holds a
+   * complete city. null when the lookup failed (the channel has said so).
+   */
+  async function formCity(): Promise<CityInfo | null> {
+    const city = cityInfo.value
+    if (!lacksIds(city)) return city
+    let reply: unknown
+    try {
+      reply = await requestFun<unknown>('searchCity', { city: city.cityName, pageSize: 1 })
+    } catch {
+      return null
+    }
+    if (!alive) return null
+    const row = cityRows(reply).find((r) => r.cityName === city.cityName)
+    if (!row) return city
+    const filled: CityInfo = {
+      provId: city.provId === '' ? row.provId : city.provId,
+      provName: city.provName,
+      cityId: city.cityId === '' ? row.cityId : city.cityId,
+      cityName: city.cityName,
+    }
+    cityInfo.value = filled
+    return filled
+  }
+
+  /** Runs one tap's answer; taps while one is answered, or after the address went back, do nothing. */
+  async function pick(answer: () => Promise<void>): Promise<void> {
+    if (picking || handedBack || !ready.value) return
+    picking = true
+    try {
+      await answer()
+    } finally {
+      picking = false
+    }
+  }
+
+  function onSelectItem(tip: AmapTip): Promise<void> {
+    return pick(async () => {
+      if (!parseLocation(tip.location)) return
+      const city = await formCity()
+      if (city) handBack(tipRecord(city, tip))
+    })
+  }
+
+  /** The candidate record of a nearby place: in the form's city, or in the city the backend names. */
+  async function placeCandidate(poi: AmapPoi): Promise<AddressRecord | null> {
+    const name = placeCity(poi)
+    if (name === cityInfo.value.cityName) {
+      const city = await formCity()
+      return city && placeRecord(city, poi)
+    }
+    let reply: unknown
+    try {
+      reply = await requestFun<unknown>('searchCity', { city: name })
+    } catch {
+      return null
+    }
+    if (!alive) return null
+    const row = pickCityRow(cityRows(reply), name)
+    return row ? placeRecord(row, poi) : null
+  }
+
+  function onSelectItemEvent(poi: AmapPoi): Promise<void> {
+    return pick(async () => {
+      if (!parseLocation(poi.location)) return
+      const candidate = await placeCandidate(poi)
+      if (!candidate || !alive) return
+      const formSide = cityInfo.value
+      if (withinFormCity(candidate, formSide)) {
+        handBack({ ...candidate, provName: formSide.provName })
+        return
+      }
+      if (outOfCity === 'refuse') {
+        ui.toast({ message: outOfCityToast(type.value), duration: 2000, icon: 'none' })
+        return
+      }
+      res.value = candidate
+      const confirmed = await ui.modal({
+        title: '提示',
+        content: changeCityText(type.value, candidate),
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '确认',
+      })
+      if (confirmed) dialogConfirm()
+      else res.value = null
+    })
+  }
+
+  /** "确认": that side of the order moves to the place's city. */
+  function dialogConfirm() {
+    const record = res.value
+    if (!record) return
+    res.value = null
+    handBack(record)
+  }
+
+  onLoad((query) => {
+    const read = readMapQuery(query)
+    if (!read.ok) {
+      queryError.value = read.message
+      return
+    }
+    type.value = read.type
+    cityInfo.value = read.cityInfo
+    ready.value = true
+    void getLocation()
+  })
+
+  return {
+    queryError,
+    ready,
+    type,
+    cityInfo,
+    latitude,
+    longitude,
+    mapCenter,
+    zoom: MAP_ZOOM,
+    addressList,
+    searchValue,
+    searchList,
+    res,
+    getLocation,
+    onRegionChange,
+    bindInput,
+    clearSearchValue,
+    onSelectItem,
+    onSelectItemEvent,
+    dialogConfirm,
+  }
+}
+
+export type MapAddressScreen = ReturnType<typeof useMapAddress>
