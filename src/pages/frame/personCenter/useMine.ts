@@ -1,9 +1,9 @@
 // The "me" tab: the signed-in header, the lists, the customer-service call, and keeping the stored
 // user record fresh from the backend.
-import { computed, onUnmounted, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { serviceHotline } from '@/config'
 import { useApp, type AppContext } from '@/core/context'
-import type { EventBus } from '@/core/events'
+import { screenListeners } from '@/core/screenEvents'
 import { cacheKey } from '@/core/store'
 import { onLoad, onShow } from '@/nav/lifecycle'
 import { accountEventValue } from '@/pages/personCenter/accountRelay'
@@ -23,22 +23,16 @@ const REFRESHED = ['headerPath', 'idCardAuth', 'phone'] as const
 
 const emptyUser = (): MineUser => ({ phone: '', idCardAuth: '', headerPath: '' })
 
-// The module registers its listeners once per app; they act on the most recently created tab.
 interface MineScreen {
   refreshIfSignedIn(): void
 }
-const listening = new WeakSet<EventBus>()
-const latest = new WeakMap<EventBus, MineScreen>()
-
-function listenOnce(events: EventBus) {
-  if (listening.has(events)) return
-  listening.add(events)
+const attach = screenListeners<MineScreen>((events, latest) => {
   const refresh = (record: { value: unknown }) => {
-    if (accountEventValue(record)) latest.get(events)?.refreshIfSignedIn()
+    if (accountEventValue(record)) latest()?.refreshIfSignedIn()
   }
   events.on('nickNameEdit', refresh)
   events.on('idCardAuth', refresh)
-}
+})
 
 export const CALL_PERMISSION_TEXT = '我们需要您开启的“拨号权限”才能正常提供服务。'
 
@@ -99,12 +93,7 @@ export function useMine() {
     if (followStoredUser()) void getUserInfo()
   }
 
-  const screen: MineScreen = { refreshIfSignedIn }
-  listenOnce(events)
-  latest.set(events, screen)
-  onUnmounted(() => {
-    if (latest.get(events) === screen) latest.delete(events)
-  })
+  attach(events, { refreshIfSignedIn })
 
   onLoad(() => refreshIfSignedIn())
   onShow(() => {
