@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -56,8 +56,57 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The first screen's code is reached through dynamic imports, which the browser only discovers
+ * after the entry script has downloaded and run: on a slow network that is two or three extra
+ * round trips before the home tab can render. Name those chunks (and the stylesheets they bring)
+ * in the page's head, so they download alongside the entry script.
+ */
+export function firstScreenPreload(sources: string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'brisana:first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (chunk: Rollup.OutputChunk | undefined) => {
+          if (!chunk || chunk.fileName === entry.fileName || scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          chunk.viteMetadata?.importedCss.forEach((file) => styles.add(file))
+          chunk.imports.forEach((file) => visit(bundle[file] as Rollup.OutputChunk | undefined))
+        }
+        for (const source of sources) {
+          const found = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
+          if (!found) this.warn(`no chunk for ${source}: not preloaded`)
+          visit(found)
+        }
+        entry.viteMetadata?.importedCss.forEach((file) => styles.delete(file))
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
+        })
+        return [...[...scripts].map((file) => link('modulepreload', file)), ...[...styles].map((file) => link('stylesheet', file))]
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vantIconFont(), precompress(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    vantIconFont(),
+    precompress(),
+    firstScreenPreload(['src/pages/frame/home/home.vue', 'src/pages/defaultPage.vue']),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
   server: {

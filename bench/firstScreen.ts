@@ -1,18 +1,23 @@
-// Time to a visible, tappable home tab on a slow phone (4x CPU slowdown, slow 4G, cold cache),
+// Time to a visible, tappable first screen on a slow phone (4x CPU slowdown, slow 4G, cold cache),
 // beside an empty Vite + Vue page built and served the same way in the same run.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices, type Browser } from '@playwright/test'
 import { build } from 'vite'
 import { buildServer } from '../simulator/server'
+import { browserPath, quietFlags } from './browser'
 
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const RUNS = 5
 
-function browserPath(): string | undefined {
-  return process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
+export interface FirstScreen {
+  /** A returning iPhone user: consent given, launch goes straight to the home tab. */
+  home: number
+  /** A first launch: the entry page with its privacy dialog. */
+  entry: number
+  empty: number
 }
 
 async function timeTo(browser: Browser, url: string, ready: string[], seed: Record<string, string>): Promise<number> {
@@ -41,7 +46,7 @@ async function timeTo(browser: Browser, url: string, ready: string[], seed: Reco
   return samples[Math.floor(samples.length / 2)]
 }
 
-export async function firstScreen(dist: string): Promise<{ app: number; empty: number } | string> {
+export async function firstScreen(dist: string): Promise<FirstScreen | string> {
   const executablePath = browserPath()
   if (!executablePath) return 'no Chromium found (set CHROMIUM_PATH)'
   const emptyOut = mkdtempSync(join(tmpdir(), 'brisana-empty-'))
@@ -49,18 +54,17 @@ export async function firstScreen(dist: string): Promise<{ app: number; empty: n
   await build({ root, configFile: false, logLevel: 'silent', build: { outDir: emptyOut, emptyOutDir: true } })
   const appServer = await buildServer({ staticDir: dist })
   const emptyServer = await buildServer({ staticDir: emptyOut })
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  })
+  const browser = await chromium.launch({ executablePath, args: quietFlags })
   try {
     const appUrl = await appServer.listen({ port: 0, host: '127.0.0.1' })
     const emptyUrl = await emptyServer.listen({ port: 0, host: '127.0.0.1' })
-    // A returning iPhone user: consent given, so launch goes straight to the home tab.
     const home = ['section.page--top[data-page="pages/frame/home/home"] .page__body > *', '.app-tabbar .van-tabbar-item--active']
-    const app = await timeTo(browser, `${appUrl}/?platform=ios`, home, { appFirstEnter: 'true' })
-    const empty = await timeTo(browser, `${emptyUrl}/`, ['#ready'], {})
-    return { app, empty }
+    const entry = ['section.page--top[data-page="pages/defaultPage"] .consent .consent__buttons']
+    return {
+      home: await timeTo(browser, `${appUrl}/?platform=ios`, home, { appFirstEnter: 'true' }),
+      entry: await timeTo(browser, `${appUrl}/?platform=ios`, entry, {}),
+      empty: await timeTo(browser, `${emptyUrl}/`, ['#ready'], {}),
+    }
   } finally {
     await browser.close()
     await appServer.close()

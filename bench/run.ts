@@ -1,54 +1,28 @@
-// `npm run bench`: first-load weight of the built app and the request channel's cipher cost.
-// Figures, not a test: it prints a table and exits 0.
+// `npm run bench`: first-load weight of the built app, the request channel's cipher cost, first
+// screen and list times on a slow phone, and accessibility scores. Figures, not a test: it prints
+// one table and exits 0; a figure that cannot be taken reads "n/a" with the reason.
 import { readFileSync, existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { performance } from 'node:perf_hooks'
 import { webcrypto } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
 import { Encrypt, Decrypt } from '../src/core/cipher'
+import { firstLoad, leafletPlace, type Manifest } from './firstLoad'
 import { firstScreen } from './firstScreen'
+import { listTimes } from './listPages'
+import { accessibility } from './lighthouse'
 
-const dist = new URL('../dist/', import.meta.url)
+// The build to measure: dist/ unless DIST_DIR names another (as the simulator reads it).
+const dist = resolve(process.env.DIST_DIR ?? fileURLToPath(new URL('../dist/', import.meta.url)))
 const KEY = process.env.APP_KEY ?? 'Q7mvRkz2bnLx9wTf'
 const IV = process.env.APP_IV ?? 'h3Kq8ZvN0pWs5dGe'
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
-  css?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
-
 const KiB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
-const gz = (file: string) => gzipSync(readFileSync(new URL(file, dist)), { level: 9 }).length
-
-function weights(manifest: Manifest) {
-  const js = new Set<string>()
-  const css = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || js.has(chunk.file)) return
-    js.add(chunk.file)
-    chunk.css?.forEach((file) => css.add(file))
-    chunk.imports?.forEach(visit)
-  }
-  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
-  if (!entry) throw new Error('no entry chunk in the build manifest')
-  visit(entry)
-  // What the first screen loads: the entry page, the home tab and what they import.
-  for (const page of ['src/pages/defaultPage.vue', 'src/pages/frame/home/home.vue']) {
-    if (manifest[page]) visit(page)
-    else console.warn(`(no chunk for ${page})`)
-  }
-  const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gz(file), 0)
-  const pages = Object.values(manifest).filter((chunk) => chunk.src?.startsWith('src/pages/'))
-  const largest = pages
-    .map((chunk) => ({ name: chunk.src ?? chunk.file, size: gz(chunk.file) }))
-    .sort((a, b) => b.size - a.size)[0]
-  return { js: sum(js), css: sum(css), largest }
-}
+const read = (file: string) => readFileSync(join(dist, file), 'utf8')
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0)
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0]
 
 function reply(bytes: number): string {
   const item = { id: 1024, startCityName: '上海市', endCityName: '北京市', carBrand: 'Audi A6L', price: '3580.00', status: 20 }
@@ -90,14 +64,26 @@ async function channel(bytes: number) {
 }
 
 const rows: [string, string, string][] = []
-const manifestUrl = new URL('.vite/manifest.json', dist)
-if (existsSync(manifestUrl)) {
-  const { js, css, largest } = weights(JSON.parse(readFileSync(manifestUrl, 'utf8')) as Manifest)
-  rows.push(['first load JavaScript (entry page + home, gzip)', KiB(js), js <= 100 * 1024 ? 'within 100 KiB' : 'OVER 100 KiB'])
-  rows.push(['first load CSS (entry page + home, gzip)', KiB(css), css <= 30 * 1024 ? 'within 30 KiB' : 'OVER 30 KiB'])
+const manifestFile = join(dist, '.vite/manifest.json')
+const manifest: Manifest | undefined = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : undefined
+if (manifest) {
+  const load = firstLoad(manifest)
+  const note = (bytes: number, budget: number) => `${bytes <= budget * 1024 ? 'within' : 'OVER'} ${budget} KiB` + (load.missing.length ? ` (no chunk: ${load.missing.join(', ')})` : '')
+  const js = sum(load.js)
+  const css = sum(load.css)
+  rows.push(['first load JavaScript (entry page + home, gzip)', KiB(js), note(js, 100)])
+  rows.push(['first load CSS (entry page + home, gzip)', KiB(css), note(css, 30)])
+  const leaflet = leafletPlace(manifest, load, read)
+  if (leaflet.place === 'absent') rows.push(['leaflet in first load', 'n/a', 'Leaflet is not in the build'])
+  else if (leaflet.place === 'later') rows.push(['leaflet in first load', 'no', `own chunk, fetched by the map pages: ${leaflet.files.join(', ')}`])
+  else rows.push(['leaflet in first load', 'YES', leaflet.files.join(', ')])
+  const largest = Object.values(manifest)
+    .filter((chunk) => chunk.src?.startsWith('src/pages/'))
+    .map((chunk) => ({ name: chunk.src ?? chunk.file, size: gz(chunk.file) }))
+    .sort((a, b) => b.size - a.size)[0]
   if (largest) rows.push(['largest page chunk (gzip)', KiB(largest.size), largest.name])
 } else {
-  rows.push(['first load', 'n/a', 'no dist/.vite/manifest.json: run npm run build'])
+  rows.push(['first load', 'n/a', `no ${manifestFile}: run npm run build`])
 }
 for (const size of [1024, 10 * 1024]) {
   const { noble, web } = await channel(size)
@@ -106,13 +92,37 @@ for (const size of [1024, 10 * 1024]) {
   rows.push([`channel ${label}: same with WebCrypto`, `${(web * 1000).toFixed(0)} µs`, 'median of 500, for comparison'])
 }
 
-if (existsSync(new URL('index.html', dist))) {
-  const screen = await firstScreen(new URL('.', dist).pathname)
-  if (typeof screen === 'string') rows.push(['home tab visible (4x CPU, slow 4G)', 'n/a', screen])
-  else {
-    rows.push(['home tab visible (4x CPU, slow 4G, cold)', `${screen.app.toFixed(0)} ms`, 'median of 5 launches'])
-    rows.push(['empty Vite + Vue page, same conditions', `${screen.empty.toFixed(0)} ms`, `ratio ${(screen.app / screen.empty).toFixed(2)}`])
+const built = existsSync(join(dist, 'index.html'))
+const unbuilt = `no ${join(dist, 'index.html')}: run npm run build`
+
+const screenLabel = 'home tab visible (4x CPU, slow 4G, cold)'
+const screen = built ? await firstScreen(dist).catch(reason) : unbuilt
+if (typeof screen === 'string') rows.push([screenLabel, 'n/a', screen])
+else {
+  rows.push([screenLabel, `${screen.home.toFixed(0)} ms`, `median of 5 launches; ratio ${(screen.home / screen.empty).toFixed(2)} to the empty page`])
+  rows.push(['entry page privacy dialog shown (first launch)', `${screen.entry.toFixed(0)} ms`, `median of 5 launches; ratio ${(screen.entry / screen.empty).toFixed(2)} to the empty page`])
+  rows.push(['empty Vite + Vue page, same conditions', `${screen.empty.toFixed(0)} ms`, 'median of 5 launches'])
+}
+
+const lists = built && manifest ? await listTimes(dist, manifest).catch(reason) : unbuilt
+for (const name of ['city chooser', 'brand list']) {
+  const label = `${name}: open to full list (4x CPU)`
+  const time = typeof lists === 'string' ? lists : (lists.get(name) ?? 'not measured')
+  if (typeof time === 'number') rows.push([label, `${time.toFixed(0)} ms`, `median of 5, from the home tab; ${time <= 300 ? 'within' : 'OVER'} 300 ms`])
+  else rows.push([label, 'n/a', time])
+}
+
+const details: string[] = []
+const scores = built ? await accessibility(dist).catch(reason) : unbuilt
+for (const name of ['entry page', 'home tab']) {
+  const label = `Lighthouse accessibility: ${name}`
+  const found = typeof scores === 'string' ? scores : scores.get(name)
+  if (typeof found === 'string' || found === undefined || found.score === null) {
+    rows.push([label, 'n/a', typeof found === 'string' ? found : 'not scored'])
+    continue
   }
+  rows.push([label, String(found.score), found.failing.length ? `failing: ${found.failing.map((audit) => audit.id).join(', ')}` : 'no failing audit'])
+  for (const audit of found.failing) details.push(`${name}, ${audit.id}: ${audit.elements.join(' ; ') || '(no element named)'}`)
 }
 
 const width = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length), ['figure', 'value', 'note'][i].length))
@@ -120,3 +130,7 @@ const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(width[
 console.log(line(['figure', 'value', 'note']))
 console.log(line(width.map((w) => '-'.repeat(w))))
 rows.forEach((row) => console.log(line(row)))
+if (details.length) {
+  console.log('\nFailing accessibility audits, by element:')
+  details.forEach((detail) => console.log(`  ${detail}`))
+}

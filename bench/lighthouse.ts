@@ -1,0 +1,67 @@
+// Lighthouse accessibility scores of the first screens, on the system Chromium, against the
+// built app served by the simulator.
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { chromium, type Browser } from '@playwright/test'
+import { buildServer } from '../simulator/server'
+import { failingAudits, type AccessibilityScore, type AuditResult } from './audits'
+import { browserPath, quietFlags } from './browser'
+
+export interface Screen {
+  name: string
+  path: string
+  /** localStorage entries in place before the page loads. */
+  seed: Record<string, string>
+}
+
+export const lighthouseScreens: Screen[] = [
+  // A first launch: the entry page with its privacy dialog.
+  { name: 'entry page', path: '/?platform=ios', seed: {} },
+  // Consent given: launch goes straight to the home tab.
+  { name: 'home tab', path: '/?platform=ios', seed: { appFirstEnter: 'true' } },
+]
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0
+
+export async function accessibility(dist: string): Promise<Map<string, AccessibilityScore> | string> {
+  const chromePath = browserPath()
+  if (!chromePath) return 'no Chromium found (set CHROMIUM_PATH)'
+  const server = await buildServer({ staticDir: dist })
+  // Chromium refuses to start its sandbox as root (CI runs as root).
+  const flags = ['--headless=new', ...quietFlags, ...(isRoot() ? ['--no-sandbox'] : [])]
+  let chrome: chromeLauncher.LaunchedChrome | undefined
+  let driver: Browser | undefined
+  try {
+    const origin = await server.listen({ port: 0, host: '127.0.0.1' })
+    chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, logLevel: 'silent' })
+    // Storage is seeded through a second client on the same browser; Lighthouse keeps it when told
+    // not to reset storage.
+    driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const scores = new Map<string, AccessibilityScore>()
+    for (const screen of lighthouseScreens) {
+      const page = await driver.contexts()[0].newPage()
+      await page.goto(`${origin}/favicon.svg`)
+      await page.evaluate((seed) => {
+        localStorage.clear()
+        for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value)
+      }, screen.seed)
+      await page.close()
+      const result = await lighthouse(`${origin}${screen.path}`, {
+        port: chrome.port,
+        onlyCategories: ['accessibility'],
+        disableStorageReset: true,
+        logLevel: 'silent',
+      })
+      const category = result?.lhr.categories.accessibility
+      scores.set(screen.name, {
+        score: typeof category?.score === 'number' ? Math.round(category.score * 100) : null,
+        failing: result && category ? failingAudits(result.lhr.audits as Record<string, AuditResult>, category.auditRefs) : [],
+      })
+    }
+    return scores
+  } finally {
+    await driver?.close().catch(() => {})
+    chrome?.kill()
+    await server.close()
+  }
+}
