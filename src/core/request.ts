@@ -32,6 +32,12 @@ export interface RequestDeps {
   openPage(url: string): void
 }
 
+/** Whose session a request was sent in. */
+interface SentSession {
+  token: string
+  userId: unknown
+}
+
 interface ResponseEnvelope {
   common?: { token?: unknown }
   body: ReplyBody
@@ -48,6 +54,18 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
     const value = store.getCache<unknown>(cacheKey.mini_token)
     return typeof value === 'string' ? value : ''
   }
+
+  const userId = (): unknown => {
+    const user = store.getCache<unknown>(cacheKey.mini_userInfo)
+    return typeof user === 'object' && user !== null ? (user as { id?: unknown }).id : undefined
+  }
+
+  /**
+   * A refreshed token belongs to the session the request was sent in: a reply that lands after
+   * sign-out, or after another account signed in, must not bring its token back. A request sent
+   * without a token (the login) starts a session.
+   */
+  const sameSession = (sent: SentSession): boolean => sent.token === '' || (token() !== '' && userId() === sent.userId)
 
   const headers = (contentType: string): Record<string, string> => ({
     'content-type': contentType,
@@ -72,7 +90,7 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
     void ui.modal({ title: '', content: msg, showCancel: false, confirmText: '确定退出' }).then(() => openPage(LOGIN_PAGE))
   }
 
-  function handleReply<T>(reply: HttpReply): T {
+  function handleReply<T>(reply: HttpReply, sent: SentSession): T {
     if (reply.status !== 200) {
       toast('获取数据失败')
       throw { errMsg: `HTTP ${reply.status}`, status: reply.status } satisfies TransportFailure
@@ -86,7 +104,7 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
     const { body } = envelope
     if (body.code === 1) {
       const fresh = envelope.common?.token
-      if (typeof fresh === 'string' && fresh !== '') store.setCache(cacheKey.mini_token, fresh)
+      if (typeof fresh === 'string' && fresh !== '' && sameSession(sent)) store.setCache(cacheKey.mini_token, fresh)
       return body.response as T
     }
     if (body.code === 6009) throw body
@@ -100,9 +118,10 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
   }
 
   const requestFun: RequestFun = async <T>(path: string, body: object = {}, silent = false): Promise<T> => {
+    const sent: SentSession = { token: token(), userId: userId() }
     const envelope = {
       common: {
-        token: token(),
+        token: sent.token,
         deviceModel: 'deviceModel',
         systemType: 'h5',
         systemVersion: '1.0.0',
@@ -122,7 +141,7 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
       throw toTransportFailure(error)
     }
     if (!silent) ui.hideLoading()
-    return handleReply<T>(reply)
+    return handleReply<T>(reply, sent)
   }
 
   const WUpload: Upload = async (url, fields = {}, choice) => {

@@ -242,6 +242,36 @@ describe('requestFun: requests in flight together', () => {
     ])
     expect(t.store.getCache(cacheKey.mini_token)).toBe('tok-1')
   })
+
+  it.each([
+    { name: 'after a session-ending reply', end: (t: TestApp) => t.http.enqueue(replyWith({ code: 1005, msg: '登录已失效' })), stored: null },
+    {
+      name: 'after another account signed in',
+      end: (t: TestApp) => (t.store.setCache(cacheKey.mini_userInfo, { id: 20002 }), t.store.setCache(cacheKey.mini_token, 'other-account')),
+      stored: 'other-account',
+    },
+  ])('a late reply does not bring back its session $name', async ({ end, stored }) => {
+    const t = await signedIn()
+    t.http.enqueue({ wait: true })
+    const late = settle(t.app.requestFun('retailOrderConfigInfo', {}))
+    end(t)
+    if (stored === null) await settle(t.app.requestFun('user/getUserInfo', {}))
+    t.http.pending[0].respond(replySuccess({}, 'tok-rotated'))
+    await late
+    expect(t.store.getCache(cacheKey.mini_token)).toBe(stored)
+  })
+
+  it('replies of one session arriving out of order keep the newest rotation', async () => {
+    const t = await signedIn()
+    t.http.enqueue({ wait: true }, { wait: true })
+    const first = settle(t.app.requestFun('getDepotConfig', {}))
+    const second = settle(t.app.requestFun('retailOrderConfigInfo', {}))
+    t.http.pending[0].respond(replySuccess({}, 'tok-1'))
+    await first
+    t.http.pending[0].respond(replySuccess({}, 'tok-2'))
+    await second
+    expect(t.store.getCache(cacheKey.mini_token)).toBe('tok-2')
+  })
 })
 
 describe('WUpload', () => {
