@@ -1,9 +1,9 @@
 // The version check behind the upgrade prompt of the tab pages. Forced prompts show on every check,
 // strong ones once a calendar day, soft ones once per installation; all tabs share one record.
-import dayjs from 'dayjs'
 import type { PlatformName } from '@/platform/types'
 import type { RequestFun } from './request'
 import { cacheKey, type Store } from './store'
+import { formatDate } from './format'
 
 export interface VersionReply {
   upgradeType?: unknown
@@ -57,7 +57,7 @@ export interface VersionCheckDeps {
   today?: () => string
 }
 
-export function createVersionCheck({ requestFun, store, platform, innerVersionName, today = () => dayjs().format('YYYY-MM-DD') }: VersionCheckDeps) {
+export function createVersionCheck({ requestFun, store, platform, innerVersionName, today = () => formatDate(new Date(), 'yyyy-MM-dd') }: VersionCheckDeps) {
   /** The prompt to open, or null; never rejects. */
   return async function checkVersion(): Promise<UpgradePromptInfo | null> {
     const day = today()

@@ -1,6 +1,7 @@
 // Stand-in for the Android platform's own first-launch privacy prompt, shown before any screen.
 import { h } from 'vue'
-import { showDialog } from 'vant'
+import { showDialog } from 'vant/es/dialog/function-call'
+import 'vant/es/dialog/style'
 import PrivacyLines from '@/components/privacy/PrivacyLines.vue'
 import { platformPrivacyLines, PRIVACY_TITLE } from '@/components/privacy/privacyText'
 

@@ -1,9 +1,11 @@
 // Toasts, the loading indicator, modal dialogs and action sheets on Vant.
-import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { PopupTracker, UiPort } from '../types'
-import { showActionSheet } from './actionSheet'
+
+// Dialogs and action sheets are not needed to draw the first screen: their code and styles load
+// with the first one shown.
+const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([dialog]) => dialog)
 
 export function createWebUi(): UiPort {
   // The loading indicator and message toasts are separate, so hiding one never hides the other.
@@ -50,27 +52,34 @@ export function createWebUi(): UiPort {
         }
         const cancel = () => settle(false)
         cancelOpenModal = cancel
-        showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: 'var(--brand-red)',
-          closeOnPopstate: false,
-        }).then(
-          () => settle(true),
-          () => settle(false),
-        )
         // Closed by the back button: hidden without an answer from Vant, so settled here.
+        let closeDialog = () => {}
         release = track(() => {
           closeDialog()
           cancel()
         })
+        void loadDialog().then((dialog) => {
+          if (settled) return
+          closeDialog = dialog.closeDialog
+          return dialog
+            .showDialog({
+              title,
+              message: content,
+              showCancelButton: showCancel,
+              confirmButtonText: confirmText,
+              cancelButtonText: cancelText,
+              confirmButtonColor: 'var(--brand-red)',
+              closeOnPopstate: false,
+            })
+            .then(
+              () => settle(true),
+              () => settle(false),
+            )
+        }, cancel)
       })
     },
     actionSheet(items) {
-      return showActionSheet(items, track)
+      return import('./actionSheet').then(({ showActionSheet }) => showActionSheet(items, track))
     },
     trackPopups(tracker) {
       track = tracker

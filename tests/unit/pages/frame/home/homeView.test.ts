@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import homePage from '@/pages/frame/home/home.vue'
 import { createTestApp, replySuccess, type RouteHandler } from '../../../testApp'
 
@@ -23,6 +23,8 @@ async function mountHome(quick: unknown, routes: Record<string, RouteHandler> = 
   if (!page) throw new Error('no page')
   const wrapper = mount(homePage, { global: { plugins: [Vant], provide: t.provides(page) } })
   t.nav.loaded(page)
+  // The service information at the foot arrives as its own chunk.
+  await vi.dynamicImportSettled()
   await t.flush()
   t.navigations.length = 0
   const button = (text: string) => {
