@@ -63,3 +63,56 @@ export const consented = { appFirstEnter: true }
 
 /** A tab of the bottom bar by its exact text ("我的" is not "我的订单"). */
 export const tabItem = (page: Page, text: string) => page.locator('.app-tabbar .van-tabbar-item').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
+
+/** The store of a phone signed in as `phone`, with a session the simulator knows. */
+export async function signedInStore(sim: Sim, phone?: string) {
+  const { token, user } = await sim.session(phone)
+  return { MINI_TOKEN_LINE1: token, MINI_USERINFO: user }
+}
+
+/** Waits until the page at `path` is on top of the stack. */
+export const expectOnTop = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-page', path)
+
+export const LOGIN_PAGE = 'pages/frame/personCenter/phoneCodeLogin'
+/** playwright.config.ts starts the simulator with SIM_SMS_CODE=123456. */
+export const SMS_CODE = '123456'
+
+/**
+ * Signs in on the login page on top, as a customer new to this phone: the code, the agreement
+ * tick, then "跳过" on the marketing prompt that a phone shows at its first sign-in.
+ */
+export async function signInWithCode(page: Page, phone: string) {
+  await expectOnTop(page, LOGIN_PAGE)
+  const login = topPage(page)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: /^(获取验证码|重新发送)$/ }).click()
+  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await login.getByRole('checkbox').locator('img').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+  await page.getByRole('dialog', { name: '营销信息' }).getByRole('button', { name: '跳过' }).click()
+}
+
+export const CITY_CHOOSER = 'pages/home/common/cityLists'
+
+/** The city chooser on top, once its provinces and the first province's cities are in. */
+async function readyChooser(page: Page) {
+  await expectOnTop(page, CITY_CHOOSER)
+  const chooser = topPage(page)
+  await expect(chooser.locator('.city-lists')).toHaveAttribute('data-ready', 'true')
+  return chooser
+}
+
+/** Chooses a city on the city chooser by typing into its search box and tapping the result. */
+export async function chooseCityBySearch(page: Page, typed: string, cityName: string) {
+  const chooser = await readyChooser(page)
+  await chooser.getByPlaceholder('按照城市名称/首字母/全拼搜索').fill(typed)
+  await chooser.getByRole('list', { name: '搜索结果' }).getByText(cityName, { exact: true }).click()
+}
+
+/** Chooses a city on the city chooser by tapping its province, then the city, in the columns. */
+export async function chooseCityFromColumns(page: Page, province: string, cityName: string) {
+  const chooser = await readyChooser(page)
+  await chooser.getByRole('list', { name: '省份' }).getByText(province, { exact: true }).click()
+  await expect(chooser.getByRole('list', { name: '省份' }).locator('[aria-current="true"]')).toHaveText(province)
+  await chooser.getByRole('list', { name: '城市' }).getByText(cityName, { exact: true }).click()
+}

@@ -1,6 +1,7 @@
 import { test, expect, topPage, seedStore, consented } from './fixtures'
 
-const BRAND_RED = 'rgb(232, 52, 28)'
+// The brand red of the active tab: the shade that keeps a 4.5:1 contrast on white.
+const BRAND_RED = 'rgb(212, 45, 23)'
 
 test('first Android launch: platform prompt, entry dialog, then the home tab', async ({ page, sim }) => {
   await page.goto('/')
@@ -28,6 +29,7 @@ test('first Android launch: platform prompt, entry dialog, then the home tab', a
   const tabs = page.locator('.app-tabbar .van-tabbar-item')
   await expect(tabs).toHaveText(['首页', '我的订单', '消息', '我的'])
   await expect(tabs.first()).toHaveCSS('color', BRAND_RED)
+  await expect(tabs.nth(1)).not.toHaveCSS('color', BRAND_RED)
   await expect(page.locator('section.page')).toHaveCount(1)
   await page.screenshot({ path: 'test-results/screens/home-frame.png', animations: 'disabled' })
 
