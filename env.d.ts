@@ -24,3 +24,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+// Side effects only: makes mouse events play touch events for Vant on desktop browsers.
+declare module '@vant/touch-emulator'

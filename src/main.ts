@@ -18,6 +18,10 @@ function requestedPage(): string | undefined {
   return hash.startsWith('/pages/') ? hash : undefined
 }
 
+// A desktop browser has no touch events, which Vant's swipes, pull-down and clear icons listen
+// for: there the mouse plays the finger. Phones never load it.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
 async function start() {
   // Read before the history moves back to the app's first entry (after a reload deep in the stack).
   const requested = requestedPage()
