@@ -54,6 +54,19 @@ function services(s: DepartSnapshot) {
   return { startTime: s.startTime, isPut: s.putChecked ? 1 : 0, isSend: s.sendChecked ? 1 : 0, carryType: s.putType, deliverType: s.sendType }
 }
 
+/** What every new order carries: its channel, line, route, services, insurance and no invoice. */
+function newOrder(s: DepartSnapshot) {
+  return {
+    sourceKey: CONSTANT.sourceKeyApp,
+    releaseCode: CONSTANT.releaseCode,
+    orderType: 5,
+    ...route(s),
+    ...services(s),
+    needInsurance: 1,
+    containInvoice: 0,
+  }
+}
+
 function retailAddresses(s: DepartSnapshot) {
   return {
     ...(s.putChecked ? { startAddress: s.putAddress, startPoint: s.putPoint } : {}),
@@ -78,17 +91,7 @@ export const retailDepartVariant: DepartVariant = {
   locate: true,
   configuredDateRange: false,
   submitPath: 'depart/saveDepartDmsRetail',
-  body: (s) => ({
-    sourceKey: CONSTANT.sourceKeyApp,
-    releaseCode: CONSTANT.releaseCode,
-    orderType: 5,
-    ...route(s),
-    ...services(s),
-    needInsurance: 1,
-    containInvoice: 0,
-    carList: s.cars.map(retailCar),
-    ...retailAddresses(s),
-  }),
+  body: (s) => ({ ...newOrder(s), carList: s.cars.map(retailCar), ...retailAddresses(s) }),
   orderNoOf: plainOrderNo,
   orderType: 6,
 }
@@ -119,13 +122,7 @@ export const solvaneOrderVariant: DepartVariant = {
   configuredDateRange: true,
   submitPath: 'depart/saveMiniDepart',
   body: (s) => ({
-    sourceKey: CONSTANT.sourceKeyApp,
-    releaseCode: CONSTANT.releaseCode,
-    orderType: 5,
-    ...route(s),
-    ...services(s),
-    needInsurance: 1,
-    containInvoice: 0,
+    ...newOrder(s),
     carList: solvaneCars(s.cars),
     orderNo: s.orderNo,
     ...(s.putChecked ? { carryAddress: s.putAddress, carryPoint: s.putPoint } : {}),
