@@ -11,6 +11,7 @@ import { Encrypt, Decrypt } from '../src/core/cipher'
 import { firstLoad, leafletPlace, type Manifest } from './firstLoad'
 import { firstScreen } from './firstScreen'
 import { listTimes } from './listPages'
+import { retailListTimes } from './retailList'
 import { accessibility } from './lighthouse'
 
 // The build to measure: dist/ unless DIST_DIR names another (as the simulator reads it).
@@ -110,6 +111,20 @@ for (const name of ['city chooser', 'brand list']) {
   const time = typeof lists === 'string' ? lists : (lists.get(name) ?? 'not measured')
   if (typeof time === 'number') rows.push([label, `${time.toFixed(0)} ms`, `median of 5, from the home tab; ${time <= 300 ? 'within' : 'OVER'} 300 ms`])
   else rows.push([label, 'n/a', time])
+}
+
+const retail = built && manifest ? await retailListTimes(dist, manifest).catch(reason) : unbuilt
+if (typeof retail === 'string') rows.push(['retail list: first page (4x CPU, 200 orders)', 'n/a', retail])
+else {
+  rows.push(['retail list: first page (4x CPU, 200 orders)', `${retail.firstPage.toFixed(0)} ms`, 'opening the tab to its first ten cards'])
+  const within = retail.medianAppend <= 100 ? 'within' : 'OVER'
+  rows.push(['retail list: append a page (median)', `${retail.medianAppend.toFixed(0)} ms`, `${retail.appends.length} appends; ${within} 100 ms`])
+}
+if (manifest) {
+  const form = manifest['src/pages/home/retail/retailDepart.vue']
+  const chunks = form ? [form.file, ...(form.imports ?? []).filter((key) => !manifest[key]?.isEntry).map((key) => manifest[key]?.file ?? key)] : []
+  const size = chunks.reduce((total, file) => total + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0)
+  rows.push(['order form chunks (gzip)', form ? KiB(size) : 'n/a', form ? `${chunks.length} chunks: the form page and the chunks it imports, shared ones included, the entry not` : 'form not built'])
 }
 
 const details: string[] = []
