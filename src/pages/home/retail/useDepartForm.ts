@@ -335,6 +335,31 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
     changeDrivingRun()
   }
 
+  /**
+   * Takes a listed car back into the editing block; a car being edited there that is filled in
+   * goes to the list in its place, so nothing typed is lost.
+   */
+  function editCarBrand(index: number) {
+    const car = carList.value[index]
+    if (!car) return
+    const editing = carData.value
+    if (isFilledIn(editing)) {
+      editing.isRun = isDriving.value === 1 ? 0 : 1
+      editing.remark = isDriving.value === 1 ? drivingDesc.value : ''
+      carList.value.splice(index, 1, { ...editing })
+    } else {
+      carList.value.splice(index, 1)
+    }
+    carData.value = { ...car }
+    const reason = drivingList.find((r) => r.Text === car.remark)?.value ?? OTHER_REASON
+    isDriving.value = car.isRun === 0 ? 1 : 0
+    drivingType.value = car.isRun === 0 ? reason : 0
+    drivingDesc.value = car.isRun === 0 ? car.remark : ''
+    drivingTypeOptionIndex.value = drivingType.value
+    drivingOptionDesc.value = drivingDesc.value
+    changeDrivingRun()
+  }
+
   const canAdd = computed(() => {
     const { total } = carData.value
     if (total >= config.modelMax) return false
@@ -663,6 +688,7 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
     onDidSelectActionSheetAffirmEvent,
     addCarBrand,
     deleteCarBrand,
+    editCarBrand,
     switchChecked,
     addressItemEvent,
     onSelectItemEvent,

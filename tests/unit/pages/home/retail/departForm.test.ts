@@ -128,6 +128,21 @@ describe('cars and drivability', () => {
     expect([form.putType.value, form.sendType.value]).toEqual([3, 3])
   })
 
+  it('editing a listed car swaps it with the car in the editing block, its reason included', async () => {
+    const { t, form } = await openForm(retailDepartVariant)
+    fillCar(t, form)
+    form.onDrivingSelect(4)
+    form.onDidSelectActionSheetAffirmEvent(3)
+    form.addCarBrand(1)
+    t.app.events.emit('selectBrands', model({ seriesName: 'Q5L', seriesCode: 'S002' }))
+    form.carPriceChange('50')
+    form.editCarBrand(0)
+    expect(form.carList.value).toMatchObject([{ seriesName: 'Q5L', price: 50, isRun: 1 }])
+    expect(form.carData.value).toMatchObject({ seriesName: 'A6L', price: 30 })
+    expect([form.isDriving.value, form.drivingType.value, form.drivingDesc.value]).toEqual([1, 4, '电瓶没电'])
+    expect([form.putType.value, form.sendType.value]).toEqual([3, 3])
+  })
+
   it('the count stops at the model limit and, on the Solvane form, at the order limit', async () => {
     const { form } = await openForm(solvaneOrderVariant)
     for (let i = 0; i < 30; i++) form.numAddEvent()
