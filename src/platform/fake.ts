@@ -3,6 +3,8 @@
 import type {
   AppStatePort,
   CallPermission,
+  FileOpenResult,
+  FileViewerPort,
   ImagePort,
   PhonePort,
   PickedImage,
@@ -332,6 +334,19 @@ export interface FakeImages extends ImagePort {
   compressedSize: number | null
 }
 
+export interface FakeFiles extends FileViewerPort {
+  /** Addresses asked for, in order. */
+  readonly requested: string[]
+  /** Addresses that ended up open in the viewer. */
+  readonly opened: string[]
+  /** HTTP status the next downloads answer with (200 opens the document); an Error fails them. */
+  status: number | Error
+  /** While true, downloads wait until `finish()` settles them with `status`. */
+  hold: boolean
+  /** Settles the downloads held so far. */
+  finish(): void
+}
+
 export interface FakeUsage extends UsageSinkPort {
   readonly events: { event: string; record: Record<string, unknown> }[]
 }
@@ -354,6 +369,7 @@ export interface FakePlatform extends Platform {
   links: FakeLinks
   phone: FakePhone
   images: FakeImages
+  files: FakeFiles
   usage: FakeUsage
   upgrade: FakeUpgrade
   /** The system information the app context is built with. */
@@ -533,6 +549,27 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   }
 
+  let held: (() => void)[] = []
+  const files: FakeFiles = {
+    requested: [],
+    opened: [],
+    status: 200,
+    hold: false,
+    finish() {
+      const waiting = held
+      held = []
+      for (const settle of waiting) settle()
+    },
+    async downloadAndOpen(url) {
+      log.push('files.downloadAndOpen')
+      files.requested.push(url)
+      if (files.hold) await new Promise<void>((resolve) => held.push(resolve))
+      const result: FileOpenResult = files.status === 200 ? 'opened' : 'failed'
+      if (result === 'opened') files.opened.push(url)
+      return result
+    },
+  }
+
   const usage: FakeUsage = {
     events: [],
     send(event, record) {
@@ -559,6 +596,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     links,
     phone,
     images,
+    files,
     usage,
     upgrade,
     systemInfo,

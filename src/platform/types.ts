@@ -164,6 +164,17 @@ export interface ImagePort {
   compress(image: PickedImage, quality: number): Promise<PickedImage>
 }
 
+/** How opening a document ended: shown in the viewer, or nothing opened. */
+export type FileOpenResult = 'opened' | 'failed'
+
+export interface FileViewerPort {
+  /**
+   * Downloads the document at `url` and, when the download answers with HTTP 200, opens it as a PDF
+   * in the system's document viewer. Never rejects: a failed or refused download gives 'failed'.
+   */
+  downloadAndOpen(url: string): Promise<FileOpenResult>
+}
+
 export interface UsageSinkPort {
   send(event: string, record: Record<string, unknown>): void
 }
@@ -186,6 +197,7 @@ export interface Platform {
   links: LinksPort
   phone: PhonePort
   images: ImagePort
+  files: FileViewerPort
   usage: UsageSinkPort
   upgrade: UpgradePackagePort
 }

@@ -7,11 +7,10 @@ import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
-import gcoord from 'gcoord'
 import { defaultPlatform, usageUrl } from '@/config'
 import type { CallPermission, HttpPort, Platform, PlatformName, Position, StoragePort, SystemInfo, UiPort } from '../types'
+import { createWebFileViewer } from './files'
 import { webImages } from './images'
-import { showPlatformPrivacyPrompt } from './privacyPrompt'
 import { createWebUi } from './ui'
 
 const native = Capacitor.isNativePlatform()
@@ -143,7 +142,9 @@ async function systemInfo(): Promise<SystemInfo> {
   }
 }
 
-const toGcj02 = (longitude: number, latitude: number): Position => {
+// The datum converter is only needed once a position is read: it stays out of the first load.
+const toGcj02 = async (longitude: number, latitude: number): Promise<Position> => {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { longitude: lng, latitude: lat }
 }
@@ -233,9 +234,11 @@ export function createWebPlatform(): Platform {
       if (native) void App.exitApp()
     },
     firstLaunchPrivacy(policyUrl) {
-      return showPlatformPrivacyPrompt(
-        () => void links.openExternal(policyUrl).catch(() => {}),
-        () => appState.quit(),
+      return import('./privacyPrompt').then(({ showPlatformPrivacyPrompt }) =>
+        showPlatformPrivacyPrompt(
+          () => void links.openExternal(policyUrl).catch(() => {}),
+          () => appState.quit(),
+        ),
       )
     },
   }
@@ -296,6 +299,7 @@ export function createWebPlatform(): Platform {
       requestCallPermission: () => callPermissionStandIn(ui),
     },
     images: webImages,
+    files: createWebFileViewer(),
     usage: {
       send(event, record) {
         const text = JSON.stringify({ event, properties: record })

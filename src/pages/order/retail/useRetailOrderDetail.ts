@@ -1,0 +1,280 @@
+// The retail order detail: the order and its cars, re-read on every show, the actions of its bottom
+// bar, the car photos and the insurance documents.
+import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
+import { serviceHotline } from '@/config'
+import { useApp } from '@/core/context'
+import { onLoad, onShow, usePage } from '@/nav/lifecycle'
+import { payButtonName, paymentQuery, replenishQuery, retailDetailActions, RETAIL_PAGES, type DetailAction, type PayType } from '@/orders/retail'
+import {
+  carLines,
+  feeLines,
+  hotlineText,
+  insuranceFiles,
+  orderFileSrc,
+  peopleRows,
+  photoGroups,
+  serviceRows,
+  showsContract,
+  showsPhotos,
+  toCarList,
+  type RetailCar,
+  type RetailOrderDetail,
+} from './retailOrderDetailData'
+
+const DETAIL_TITLE = '订单详情'
+export const DOCUMENT_LOADING_TEXT = '正在加载中..'
+export const DOCUMENT_FAILED_TEXT = '文件打开失败，请稍后重试'
+
+export interface RetailOrderDetailOptions {
+  /** The full-screen picture viewer; Vant's unless given. */
+  previewImages?: ImagePreviewOpener
+}
+
+export function useRetailOrderDetail({ previewImages = openVantImagePreview }: RetailOrderDetailOptions = {}) {
+  const { requestFun, utils, nav, ui, platform, overlays } = useApp()
+  const page = usePage()
+
+  const detailOrderId = ref('')
+  /** Why the page cannot show an order (its query names none), or null. */
+  const queryError = ref<string | null>(null)
+  const orderInfo = shallowRef<RetailOrderDetail | null>(null)
+  const orderStatus = ref(0)
+  const carList = shallowRef<RetailCar[]>([])
+  const carSelectedIndex = ref(0)
+  const showMoreMenu = ref(false)
+  const showCancel = ref(false)
+  const showInspection = ref(false)
+  const params = ref<{ payType?: PayType; orderNo?: string }>({})
+  /** The first detail request failed and there is nothing to show yet. */
+  const loadFailed = ref(false)
+
+  // Replies may overlap when the page is shown again quickly: only the newest one is taken.
+  let detailRequest = 0
+  let carsRequest = 0
+
+  async function getOrderDetail(): Promise<void> {
+    const mine = ++detailRequest
+    let reply: unknown
+    try {
+      reply = await requestFun<unknown>('order/getOrderDetailDmsRetail', { orderNo: detailOrderId.value })
+    } catch {
+      // The channel has told the user; what the page shows stays.
+      if (mine === detailRequest && !orderInfo.value) loadFailed.value = true
+      return
+    }
+    if (mine !== detailRequest) return
+    if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
+      if (!orderInfo.value) loadFailed.value = true
+      return
+    }
+    const order = reply as RetailOrderDetail
+    orderInfo.value = order
+    orderStatus.value = Number(order.status)
+    loadFailed.value = false
+  }
+
+  async function getCarListDmsRetail(): Promise<void> {
+    const mine = ++carsRequest
+    let reply: unknown
+    try {
+      reply = await requestFun<unknown>('order/getCarListDmsRetail', { orderNo: detailOrderId.value })
+    } catch {
+      return
+    }
+    if (mine !== carsRequest) return
+    const cars = toCarList(reply)
+    if (!cars) return
+    carList.value = cars
+    if (carSelectedIndex.value >= cars.length) carSelectedIndex.value = 0
+  }
+
+  function reload(): void {
+    void getOrderDetail()
+    void getCarListDmsRetail()
+  }
+
+  onLoad((query) => {
+    utils.usageStatistics('page_view', '', '', DETAIL_TITLE, RETAIL_PAGES.detail)
+    const no = (query.no ?? '').trim()
+    if (no === '') queryError.value = '缺少参数 no'
+    else detailOrderId.value = no
+  })
+
+  // Every return from payment, completion or transit shows the order as it is now.
+  onShow(() => {
+    if (queryError.value === null && detailOrderId.value !== '') reload()
+  })
+
+  const actions = computed(() => (orderInfo.value ? retailDetailActions({ ...orderInfo.value, status: orderStatus.value }) : []))
+  // An order that moved on while the menu was open no longer offers its entry.
+  watch(actions, (now) => {
+    if (!now.some((action) => action.kind === 'more')) showMoreMenu.value = false
+  })
+
+  function orderPay(payType: PayType): void {
+    utils.usageStatistics('button_click', payButtonName(payType), RETAIL_PAGES.payment, DETAIL_TITLE, RETAIL_PAGES.detail)
+    params.value = { payType, orderNo: detailOrderId.value }
+    // A balance is paid only once the customer has confirmed the car arrived undamaged.
+    if (payType === 2) showInspection.value = true
+    else nav.open(`/${RETAIL_PAGES.payment}?${paymentQuery(payType, detailOrderId.value)}`)
+  }
+
+  function tipNot(confirmed: boolean): void {
+    showInspection.value = false
+    if (!confirmed) return
+    params.value = { ...params.value, payType: 2 }
+    nav.open(`/${RETAIL_PAGES.payment}?${paymentQuery(2, params.value.orderNo ?? detailOrderId.value)}`)
+  }
+
+  function replenish(): void {
+    if (orderInfo.value) nav.open(`/${RETAIL_PAGES.quickOrder}?${replenishQuery({ ...orderInfo.value, orderNo: detailOrderId.value })}`)
+  }
+
+  function openPerfectInfo(): void {
+    utils.usageStatistics('button_click', 'orderinfo_complete', RETAIL_PAGES.perfectInfo, DETAIL_TITLE, RETAIL_PAGES.detail)
+    nav.open(`/${RETAIL_PAGES.perfectInfo}?${new URLSearchParams({ orderNo: detailOrderId.value })}`)
+  }
+
+  function openTransitInfo(): void {
+    const orderInfoText = JSON.stringify({ orderStatus: orderStatus.value, orderNo: detailOrderId.value })
+    nav.open(`/${RETAIL_PAGES.transit}?${new URLSearchParams({ orderInfo: orderInfoText })}`)
+  }
+
+  function openCancelNew(): void {
+    showCancel.value = true
+  }
+
+  function toggleMoreMenu(): void {
+    showMoreMenu.value = !showMoreMenu.value
+  }
+
+  function openCancelFromMore(): void {
+    showMoreMenu.value = false
+    showCancel.value = true
+  }
+
+  function cancelKnowEvent(): void {
+    showCancel.value = false
+  }
+
+  /** A bottom-bar button. */
+  function onAction(action: DetailAction): void {
+    switch (action.kind) {
+      case 'cancel':
+        return openCancelNew()
+      case 'more':
+        return toggleMoreMenu()
+      case 'replenish':
+        return replenish()
+      case 'perfectInfo':
+        return openPerfectInfo()
+      case 'transit':
+        return openTransitInfo()
+      case 'pay':
+        return orderPay(action.payType)
+    }
+  }
+
+  function onClickCarItem(index: number): void {
+    if (index >= 0 && index < carList.value.length) carSelectedIndex.value = index
+  }
+
+  let closePreview: (() => void) | null = null
+  // The viewer lives outside the page; it goes when the page goes.
+  onBeforeUnmount(() => closePreview?.())
+
+  /** Previews one photo group of the selected car from the tapped photo; the back button closes it first. */
+  function getImg(group: number, index: number): void {
+    const photos = carList.value[carSelectedIndex.value]?.imgList[group]
+    if (!photos || photos.length === 0) return
+    let release: (() => void) | null = null
+    const close = previewImages([...photos], Math.min(Math.max(index, 0), photos.length - 1), () => {
+      release?.()
+      release = null
+      if (closePreview === close) closePreview = null
+    })
+    closePreview = close
+    release = overlays.push(close, page)
+  }
+
+  function openAgreementEven(): void {
+    nav.open(`/${RETAIL_PAGES.contract}`)
+  }
+
+  let opening = false
+  async function openBxEven(imgUrl: unknown): Promise<void> {
+    // One document at a time: a second tap while the first downloads does nothing.
+    if (opening) return
+    const url = orderFileSrc(imgUrl)
+    if (url === null) {
+      ui.toast({ message: DOCUMENT_FAILED_TEXT, duration: 2000, icon: 'none' })
+      return
+    }
+    opening = true
+    ui.showLoading({ title: DOCUMENT_LOADING_TEXT, mask: true })
+    let result: 'opened' | 'failed'
+    try {
+      result = await platform.files.downloadAndOpen(url)
+    } catch {
+      result = 'failed'
+    } finally {
+      ui.hideLoading()
+      opening = false
+    }
+    if (result === 'failed') ui.toast({ message: DOCUMENT_FAILED_TEXT, duration: 2000, icon: 'none' })
+  }
+
+  const sections = computed(() => {
+    const o = orderInfo.value
+    if (!o) return null
+    return {
+      cars: carLines(o),
+      services: serviceRows(o),
+      people: peopleRows(o),
+      fees: feeLines(o, orderStatus.value),
+      contract: showsContract(o),
+      insurance: insuranceFiles(o),
+      photos: showsPhotos(orderStatus.value, carList.value),
+    }
+  })
+  const selectedPhotoGroups = computed(() => photoGroups(carList.value[carSelectedIndex.value]))
+  const hotline = hotlineText(serviceHotline)
+
+  return {
+    detailOrderId,
+    queryError,
+    orderInfo,
+    orderStatus,
+    carList,
+    carSelectedIndex,
+    showMoreMenu,
+    showCancel,
+    showInspection,
+    params,
+    loadFailed,
+    actions,
+    sections,
+    selectedPhotoGroups,
+    hotline,
+    reload,
+    getOrderDetail,
+    getCarListDmsRetail,
+    orderPay,
+    tipNot,
+    replenish,
+    openPerfectInfo,
+    openTransitInfo,
+    openCancelNew,
+    toggleMoreMenu,
+    openCancelFromMore,
+    cancelKnowEvent,
+    onAction,
+    onClickCarItem,
+    getImg,
+    openAgreementEven,
+    openBxEven,
+  }
+}
+
+export type RetailOrderDetailScreen = ReturnType<typeof useRetailOrderDetail>
