@@ -1,8 +1,12 @@
 // The control surface for tests and demos: reset, sessions, faults, version answer, the retail
-// switch, read-back. JSON in, JSON out; refusals are HTTP 400 with { error }.
+// switch, retail orders (read-back, moving them, the price delay, the demo seed), read-back.
+// JSON in, JSON out; refusals are HTTP 400 with { error }.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { homeArea, type QuickOrderSwitch } from './endpoints/home'
-import { allOrders } from './orders/retail'
+import { MAX_PRICE_DELAY_MS, priceDelay, schedulePrice, setPriceDelay, stopClock } from './orders/clock'
+import { advance, cancel, type Step } from './orders/lifecycle'
+import { allOrders, orderByNo, saveOrder, type StoredRetailOrder } from './orders/retail'
+import { seedDemoOrders } from './orders/seed'
 import { DEFAULT_PHONE, type Fault, type FaultKind, type SimState, type VersionRecord } from './state'
 
 const FAULT_KINDS: FaultKind[] = ['delay', 'noReply', 'http500', 'garbage', 'code']
@@ -61,6 +65,34 @@ const ordersQuerySchema = {
   type: 'object',
   additionalProperties: false,
   properties: { phone: { type: 'string' } },
+} as const
+
+const orderParamsSchema = {
+  type: 'object',
+  required: ['orderNo'],
+  properties: { orderNo: { type: 'string', minLength: 1, maxLength: 40 } },
+} as const
+
+// The body is optional: nothing, or a record naming the payment kind a price arrives with.
+const advanceSchema = {
+  anyOf: [
+    { type: 'null' },
+    { type: 'object', additionalProperties: false, properties: { paymentType: { type: 'integer', enum: [1, 2] } } },
+  ],
+} as const
+
+const retailTimingSchema = {
+  type: 'object',
+  required: ['priceDelayMs'],
+  additionalProperties: false,
+  properties: { priceDelayMs: { type: 'integer', minimum: 0, maximum: MAX_PRICE_DELAY_MS } },
+} as const
+
+const seedSchema = {
+  anyOf: [
+    { type: 'null' },
+    { type: 'object', additionalProperties: false, properties: { phone: { type: 'string', pattern: '^1\\d{10}$' } } },
+  ],
 } as const
 
 function refuse(reply: FastifyReply, error: string) {
@@ -135,6 +167,40 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
     allOrders(state, request.query.phone),
   )
   app.get('/__sim/activity', async () => homeArea(state).activity)
+
+  // Moves one order of any user by hand: one step along its road, or its cancellation.
+  function moveOrder(orderNo: string, reply: FastifyReply, step: (order: StoredRetailOrder) => Step<StoredRetailOrder>) {
+    const order = orderByNo(state, orderNo)
+    if (!order) return reply.code(404).send({ error: `no retail order ${orderNo}` })
+    const result = step(order)
+    if (!result.ok) return refuse(reply, `order ${orderNo} cannot move: ${result.error}`)
+    saveOrder(order, result.order)
+    // Priced or cancelled by hand: the pending price is dropped.
+    schedulePrice(state, order)
+    return order
+  }
+  app.post<{ Params: { orderNo: string }; Body: { paymentType?: 1 | 2 } | null }>(
+    '/__sim/orders/:orderNo/advance',
+    { schema: { params: orderParamsSchema, body: advanceSchema } },
+    async (request, reply) => moveOrder(request.params.orderNo, reply, (order) => advance(order, new Date(), { paymentType: request.body?.paymentType })),
+  )
+  app.post<{ Params: { orderNo: string } }>('/__sim/orders/:orderNo/cancel', { schema: { params: orderParamsSchema } }, async (request, reply) =>
+    moveOrder(request.params.orderNo, reply, cancel),
+  )
+
+  app.get('/__sim/retailTiming', async () => ({ priceDelayMs: priceDelay(state) }))
+  app.post<{ Body: { priceDelayMs: number } }>('/__sim/retailTiming', { schema: { body: retailTimingSchema } }, async (request) => {
+    setPriceDelay(state, request.body.priceDelayMs)
+    return { priceDelayMs: priceDelay(state) }
+  })
+
+  // The demo's orders for a phone number (the demo user's by default); each call adds a set.
+  app.post<{ Body: { phone?: string } | null }>('/__sim/seed', { schema: { body: seedSchema } }, async (request) =>
+    seedDemoOrders(state, request.body?.phone),
+  )
+
+  // Pending prices must not fire into a closed server (tests build one per file).
+  app.addHook('onClose', async () => stopClock(state))
 
   app.post('/__sim/revoke', async (request, reply) => {
     const body = optionalRecord(request.body)

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { installDemoSeed } from './orders/seed'
 import { buildServer } from './server'
 
 const dist = process.env.DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url))
@@ -17,6 +18,8 @@ const app = await buildServer({
   logger: process.env.SIM_LOG === '1',
   smsCode: process.env.SIM_SMS_CODE || undefined,
 })
+// The demo user's order history, laid again after every reset; SIM_SEED=0 starts empty.
+if (process.env.SIM_SEED !== '0') installDemoSeed(app.sim)
 
 try {
   await app.listen({ port, host })

@@ -117,6 +117,7 @@ export class SimState {
   config: SimConfig = { ...DEFAULT_CONFIG }
   private nextUserId = FIRST_USER_ID
   private areaState = new Map<string, unknown>()
+  private resetHooks: (() => void)[] = []
 
   constructor(options: StateOptions = {}) {
     this.options = { ...options }
@@ -133,6 +134,12 @@ export class SimState {
     this.config = { ...DEFAULT_CONFIG }
     this.nextUserId = FIRST_USER_ID
     this.areaState.clear()
+    for (const hook of this.resetHooks) hook()
+  }
+
+  /** Work that follows every reset, in the order registered: timers to drop, demo data to lay again. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook)
   }
 
   /** State an endpoint area keeps for itself (codes sent, reviews pending, …); cleared by reset. */

@@ -1,9 +1,11 @@
-// The platform's web host: agreement and article pages, pictures, the usage-statistics collector,
-// and (under `npm start`) the built app itself.
+// The platform's web host: agreement and article pages, pictures (order photos and insurance
+// policies among them), the usage-statistics collector, and (under `npm start`) the built app itself.
 import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CAR_PHOTO_FOLDER, carPhotoSvg, hasPolicy, INSURE_FOLDER, insurancePdf, policyOrderNo } from './orders/documents'
+import { orderByNo } from './orders/retail'
 import { agreementPage, articlePage } from './pages'
 import type { SimState } from './state'
 import { catalog, LOGO_FOLDER } from './vehicles/catalog'
@@ -52,6 +54,33 @@ function brandLogo(request: FastifyRequest<{ Params: { file: string } }>, reply:
     .send(brandLogoSvg(brand))
 }
 
+/** A drawn photo of an order's car; the name says which car and which photo. */
+function carPhoto(request: FastifyRequest<{ Params: { orderNo: string; file: string } }>, reply: FastifyReply) {
+  const svg = carPhotoSvg(request.params.orderNo, request.params.file)
+  if (svg === null) return reply.code(404).send({ error: 'no such car photo' })
+  return reply.header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff').type('image/svg+xml').send(svg)
+}
+
+/** The insurance policy of a paid order, as a PDF file; other orders have none. */
+function insurancePolicy(state: SimState) {
+  return (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
+    const order = orderByNo(state, policyOrderNo(request.params.file))
+    if (!order || !hasPolicy(order)) return reply.code(404).send({ error: 'no such insurance policy' })
+    const pdf = insurancePdf({
+      orderNo: order.orderNo,
+      carNum: order.carNum,
+      insuredValue: order.carList.reduce((sum, car) => sum + car.num * car.price, 0),
+      placed: order.createTime.slice(0, 10),
+    })
+    return reply
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-disposition', `inline; filename="${order.orderNo}.pdf"`)
+      .type('application/pdf')
+      .send(pdf)
+  }
+}
+
 function parseUsage(body: unknown): Record<string, unknown>[] | null {
   let value = body
   if (typeof value === 'string') {
@@ -76,6 +105,8 @@ export function registerWeb(app: FastifyInstance, state: SimState, staticDir?: s
 
   // More specific than /images/*, so it wins for logos.
   app.get(`/images/${LOGO_FOLDER}/:file`, brandLogo)
+  app.get(`/images/${CAR_PHOTO_FOLDER}/:orderNo/:file`, carPhoto)
+  app.get(`/images/${INSURE_FOLDER}/:file`, insurancePolicy(state))
   app.get('/images/*', picture)
   app.get('/imgLink/*', picture)
 

@@ -7,10 +7,11 @@ import { cityEndpoints } from './cities'
 import { feedbackEndpoints } from './feedback'
 import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
+import { retailEndpoints } from './retail'
 import { userEndpoints } from './user'
 import { vehicleEndpoints } from './vehicles'
 
-export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints, homeEndpoints, cityEndpoints, vehicleEndpoints]
+export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints, homeEndpoints, cityEndpoints, vehicleEndpoints, retailEndpoints]
 
 /** A map, not an object: a path such as "constructor" must not find something by inheritance. */
 export function mergeAreas(list: EndpointTable[]): ReadonlyMap<string, Endpoint> {

@@ -1,11 +1,13 @@
 // The retail order line: its record, status and payment codes, and the orders each user has placed.
-// The home tab's quick enquiry creates the first, bare form of an order here; the list, the detail,
-// completion and payment read and move the same records.
+// The home tab's quick enquiry creates the first, bare form of an order here, the order forms the
+// full one; the list, the detail, completion and payment read and move the same records (the moves
+// themselves are in lifecycle.ts).
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
 import { badRequest } from '../errors'
 import type { SimState, SimUser } from '../state'
 import type { Body } from '../types'
+import { catalog } from '../vehicles/catalog'
 
 export const RETAIL_STATUS = {
   /** Waiting for a carrier's price. */
@@ -113,9 +115,40 @@ export interface RetailOrder extends RetailRoute {
   insureBeneficiaryPhone: string
   insureBeneficiaryCard: string
   insureFileList: InsureFile[]
+  /** The shipping date, yyyy-MM-dd; empty while a quick order has no details. */
+  startTime: string
   /** yyyy-MM-dd HH:mm:ss */
   createTime: string
   createTimeStr: string
+}
+
+/** One car line as the order forms send it; `num` cars of one model. */
+export interface OrderCarLine {
+  brandCode: string
+  brandName: string
+  seriesCode: string
+  seriesName: string
+  modelCode: string
+  modelName: string
+  num: number
+  isRun: Flag
+  /** Declared value of one car in units of ten thousand yuan. */
+  price: number
+  remark: string
+}
+
+/** The cars, door services and date of an order, as checked from a form's body. */
+export interface RetailDetails {
+  carList: OrderCarLine[]
+  startTime: string
+  /** 0 when door pick-up is off. */
+  carryType: ServiceMode
+  /** 0 when door delivery is off. */
+  deliverType: ServiceMode
+  startAddress: string
+  startPoint: string
+  endAddress: string
+  endPoint: string
 }
 
 /** Who placed the order and through which channel; kept beside the record, never sent to the client. */
@@ -126,7 +159,16 @@ export interface RetailOwner {
   releaseCode: string
 }
 
-export type StoredRetailOrder = RetailOrder & RetailOwner
+/** What the platform keeps of an order besides the record: the submitted car lines and positions. */
+export interface RetailInternals {
+  carList: OrderCarLine[]
+  startPoint: string
+  endPoint: string
+  /** Laid by the demo seed: history from before the start, not an order placed since. */
+  seeded: boolean
+}
+
+export type StoredRetailOrder = RetailOrder & RetailOwner & RetailInternals
 
 interface RetailArea {
   /** Each user's orders, oldest first. */
@@ -193,10 +235,83 @@ function newOrderNo(taken: ReadonlyMap<string, unknown>, at: dayjs.Dayjs): strin
   }
 }
 
-/** An order holding only its route: no cars, services, people or price yet. */
-export function createQuickOrder(state: SimState, user: SimUser, route: RetailRoute, channel: { sourceKey: string; releaseCode: string }): StoredRetailOrder {
+export interface Channel {
+  sourceKey: string
+  releaseCode: string
+}
+
+export interface PlaceOptions {
+  /** The moment the order is placed; the seed places its history in the past. */
+  now?: Date
+  seeded?: boolean
+}
+
+const NO_DETAILS: RetailDetails = {
+  carList: [],
+  startTime: '',
+  carryType: 0,
+  deliverType: 0,
+  startAddress: '',
+  startPoint: '',
+  endAddress: '',
+  endPoint: '',
+}
+
+/** One entry per brand and series; a series with a car that cannot be driven counts as not drivable. */
+export function brandCarDetailsOf(cars: readonly OrderCarLine[]): BrandCarDetail[] {
+  const byKind = new Map<string, BrandCarDetail>()
+  for (const car of cars) {
+    const key = `${car.brandCode}/${car.seriesCode}`
+    const known = byKind.get(key)
+    if (known) {
+      known.carNum += car.num
+      known.isRun = known.isRun && car.isRun ? 1 : 0
+      // Lines of one series may declare different values: show the highest, the one insured for.
+      known.carPrice = Math.max(known.carPrice, car.price)
+      continue
+    }
+    byKind.set(key, {
+      logoUrl: catalog.brand(car.brandCode)?.logoUrl ?? '',
+      seriesName: car.seriesName,
+      brandName: car.brandName,
+      carNum: car.num,
+      isNew: 0,
+      isRun: car.isRun,
+      carPrice: car.price,
+    })
+  }
+  return [...byKind.values()]
+}
+
+/** The record fields that follow from an order's details. */
+export function detailFields(details: RetailDetails) {
+  const kinds = brandCarDetailsOf(details.carList)
+  return {
+    carList: details.carList.map((car) => ({ ...car })),
+    carNum: details.carList.reduce((sum, car) => sum + car.num, 0),
+    seriesBrandName: kinds.map((kind) => `${kind.seriesName}(${kind.brandName})`).join('、'),
+    brandCarDetails: kinds,
+    startTime: details.startTime,
+    carryType: details.carryType,
+    deliverType: details.deliverType,
+    startAddress: details.startAddress,
+    startPoint: details.startPoint,
+    endAddress: details.endAddress,
+    endPoint: details.endPoint,
+  }
+}
+
+function placeOrder(
+  state: SimState,
+  user: SimUser,
+  route: RetailRoute,
+  details: RetailDetails,
+  quickOrderFlag: Flag,
+  channel: Channel,
+  opts: PlaceOptions,
+): StoredRetailOrder {
   const store = area(state)
-  const now = dayjs()
+  const now = dayjs(opts.now)
   const createTime = now.format('YYYY-MM-DD HH:mm:ss')
   const order: StoredRetailOrder = {
     ...route,
@@ -204,14 +319,10 @@ export function createQuickOrder(state: SimState, user: SimUser, route: RetailRo
     orderNo: newOrderNo(store.byNo, now),
     status: RETAIL_STATUS.quoting,
     isRefund: 0,
-    carNum: 0,
-    seriesBrandName: '',
     timeDesc: '',
-    carryType: 0,
-    deliverType: 0,
     bidStatus: 0,
     bidCustStatus: 0,
-    quickOrderFlag: 1,
+    quickOrderFlag,
     isComplete: 0,
     paymentType: PAYMENT_TYPE.undecided,
     paymentStatus: PAYMENT_STATUS.unpaid,
@@ -220,9 +331,7 @@ export function createQuickOrder(state: SimState, user: SimUser, route: RetailRo
     balanceAmt: 0,
     receivedAmt: 0,
     refundedAmt: 0,
-    brandCarDetails: [],
-    startAddress: '',
-    endAddress: '',
+    ...detailFields(details),
     startUser: '',
     startPhone: '',
     startCard: '',
@@ -239,6 +348,7 @@ export function createQuickOrder(state: SimState, user: SimUser, route: RetailRo
     phone: user.phone,
     sourceKey: channel.sourceKey,
     releaseCode: channel.releaseCode,
+    seeded: opts.seeded ?? false,
   }
   const mine = store.byUser.get(user.id) ?? []
   mine.push(order)
@@ -248,16 +358,60 @@ export function createQuickOrder(state: SimState, user: SimUser, route: RetailRo
   return order
 }
 
+/** An order holding only its route: no cars, services, people or price yet. */
+export function createQuickOrder(state: SimState, user: SimUser, route: RetailRoute, channel: Channel, opts: PlaceOptions = {}): StoredRetailOrder {
+  return placeOrder(state, user, route, NO_DETAILS, 1, channel, opts)
+}
+
+/** A complete order from the retail departure form, waiting for a carrier's price. */
+export function createRetailOrder(
+  state: SimState,
+  user: SimUser,
+  route: RetailRoute,
+  details: RetailDetails,
+  channel: Channel,
+  opts: PlaceOptions = {},
+): StoredRetailOrder {
+  return placeOrder(state, user, route, details, 0, channel, opts)
+}
+
+/** A quick order takes its details while no carrier has priced it. */
+export function canAppend(order: RetailOrder): boolean {
+  return (
+    order.quickOrderFlag === 1 &&
+    order.bidStatus === 0 &&
+    order.bidCustStatus === 0 &&
+    (order.status === RETAIL_STATUS.quoting || order.status === RETAIL_STATUS.unpaid)
+  )
+}
+
+/** Fills (or replaces) a quick order's cars, services and date. */
+export function appendDetails(order: StoredRetailOrder, details: RetailDetails): StoredRetailOrder {
+  return Object.assign(order, detailFields(details))
+}
+
+/** Writes a moved copy of the order (a lifecycle step's result) back into the stored record. */
+export function saveOrder(order: StoredRetailOrder, next: StoredRetailOrder): StoredRetailOrder {
+  if (next.orderNo !== order.orderNo || next.userId !== order.userId) throw new Error(`order ${next.orderNo} is not ${order.orderNo}`)
+  return Object.assign(order, next)
+}
+
 /** One user's orders, newest first, as the list shows them. */
 export function ordersOf(state: SimState, userId: number): StoredRetailOrder[] {
-  return [...(area(state).byUser.get(userId) ?? [])].reverse()
+  return [...(area(state).byUser.get(userId) ?? [])].sort(
+    (a, b) => (a.createTime === b.createTime ? b.pkId - a.pkId : a.createTime < b.createTime ? 1 : -1),
+  )
 }
 
 /** The user's own order of that number; another user's order is not found. */
 export function findOrder(state: SimState, userId: number, orderNo: unknown): StoredRetailOrder | undefined {
-  if (typeof orderNo !== 'string') return undefined
-  const order = area(state).byNo.get(orderNo)
+  const order = orderByNo(state, orderNo)
   return order && order.userId === userId ? order : undefined
+}
+
+/** Any user's order of that number, for the control surface, timers and the web host. */
+export function orderByNo(state: SimState, orderNo: unknown): StoredRetailOrder | undefined {
+  return typeof orderNo === 'string' ? area(state).byNo.get(orderNo) : undefined
 }
 
 /** Every order in the order placed, optionally of one phone number only. */
@@ -266,12 +420,23 @@ export function allOrders(state: SimState, phone?: string): StoredRetailOrder[] 
   return phone === undefined ? [...all] : all.filter((order) => order.phone === phone)
 }
 
+/** Orders placed since the start; the seeded history is already in the platform's figures. */
 export function placedOrderCount(state: SimState): number {
-  return area(state).all.length
+  return area(state).all.filter((order) => !order.seeded).length
 }
 
-/** The record as the client gets it: without the owner fields. */
+/** The record as the client gets it: without the owner fields and what the platform keeps to itself. */
 export function clientRecord(order: StoredRetailOrder): RetailOrder {
-  const { userId: _userId, phone: _phone, sourceKey: _sourceKey, releaseCode: _releaseCode, ...record } = order
+  const {
+    userId: _userId,
+    phone: _phone,
+    sourceKey: _sourceKey,
+    releaseCode: _releaseCode,
+    carList: _carList,
+    startPoint: _startPoint,
+    endPoint: _endPoint,
+    seeded: _seeded,
+    ...record
+  } = order
   return record
 }

@@ -9,7 +9,8 @@ const screen = (page: Page, name: string) => page.screenshot({ path: `test-resul
 /** Signed in with one token for the whole journey, the page opened by deep link above the home tab. */
 async function openSignedIn(page: Page, sim: Sim, request: APIRequestContext, path: string) {
   await request.post('/__sim/config', { data: { rotateEvery: 0 } })
-  const { token, user } = await sim.session()
+  // Not the demo account: that one is certified already.
+  const { token, user } = await sim.session('13900000001')
   await seedStore(page, { ...consented, MINI_TOKEN_LINE1: token, MINI_USERINFO: user })
   await page.goto(`/?platform=ios#/${path}`)
   await expect(topPage(page)).toHaveAttribute('data-page', path)

@@ -139,7 +139,8 @@ test.describe('the browser’s back and forward buttons', () => {
   })
 
   test('back with the action sheet open dismisses it, and the next back closes the page', async ({ page, sim }) => {
-    const { token, user } = await sim.session()
+    // An uncertified account: the demo account is certified and gets no picture choice.
+    const { token, user } = await sim.session('13900000002')
     await seedStore(page, { ...consented, MINI_TOKEN_LINE1: token, MINI_USERINFO: user })
     await page.goto(SITE_BEFORE)
     await page.goto('/?platform=android#/pages/personCenter/certification')

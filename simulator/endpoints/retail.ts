@@ -1,0 +1,91 @@
+// The retail order line's backend: the two order forms, the order list, the detail and its cars.
+import dayjs from 'dayjs'
+import { badRequest, SimError } from '../errors'
+import { schedulePrice } from '../orders/clock'
+import { carRecords } from '../orders/documents'
+import { appendDetails, canAppend, clientRecord, createRetailOrder, findOrder, ordersOf } from '../orders/retail'
+import { detailsOf, fullRouteOf } from '../orders/submission'
+import type { SimUser } from '../state'
+import type { Body, EndpointTable } from '../types'
+
+export const MSG_NEED_CERT = '请先完成实名认证'
+export const MSG_NO_ORDER = '订单不存在'
+export const MSG_NOT_APPENDABLE = '订单已报价，无法补充订单信息'
+export const MSG_BAD_PAGE = '分页参数错误'
+
+export const DEFAULT_PAGE_SIZE = 10
+export const MAX_PAGE_SIZE = 50
+
+const text = (body: Body, name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '')
+const today = () => dayjs().format('YYYY-MM-DD')
+
+/** Orders are only taken from certified users; the forms then open the certification page. */
+function requireCertified(user: SimUser) {
+  if (user.idCardAuth !== 1) throw new SimError(6009, MSG_NEED_CERT)
+}
+
+/** A paging number: absent is the default, otherwise a whole number (or its digits) in range. */
+function pageNumber(value: unknown, fallback: number, max: number): number {
+  if (value === undefined || value === null || value === '') return fallback
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,6}\s*$/.test(value) ? Number(value) : NaN
+  if (!Number.isSafeInteger(n) || n < 1 || n > max) throw badRequest(MSG_BAD_PAGE)
+  return n
+}
+
+export const retailEndpoints: EndpointTable = {
+  // The reply is the new order number itself.
+  'depart/saveDepartDmsRetail': {
+    auth: true,
+    handler: (body, { state, user }) => {
+      const route = fullRouteOf(body)
+      const details = detailsOf(body, today())
+      requireCertified(user)
+      const order = createRetailOrder(state, user, route, details, { sourceKey: text(body, 'sourceKey'), releaseCode: text(body, 'releaseCode') })
+      schedulePrice(state, order)
+      return order.orderNo
+    },
+  },
+
+  // A quick order gets its cars, services and date; the route stays as the enquiry placed it.
+  'depart/saveDepartDmsRetailAppend': {
+    auth: true,
+    handler: (body, { state, user }) => {
+      const order = findOrder(state, user.id, body.orderNo)
+      if (!order) throw badRequest(MSG_NO_ORDER)
+      if (!canAppend(order)) throw badRequest(MSG_NOT_APPENDABLE)
+      const details = detailsOf(body, today())
+      requireCertified(user)
+      appendDetails(order, details)
+      schedulePrice(state, order)
+      return order.orderNo
+    },
+  },
+
+  'order/getOrderListDmsRetail': {
+    auth: true,
+    handler: (body, { state, user }) => {
+      const page = pageNumber(body.page, 1, 1_000_000)
+      const pageSize = pageNumber(body.pageSize, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
+      const mine = ordersOf(state, user.id)
+      return { page, pageSize, total: mine.length, rows: mine.slice((page - 1) * pageSize, page * pageSize).map(clientRecord) }
+    },
+  },
+
+  'order/getOrderDetailDmsRetail': {
+    auth: true,
+    handler: (body, { state, user }) => {
+      const order = findOrder(state, user.id, body.orderNo)
+      if (!order) throw badRequest(MSG_NO_ORDER)
+      return clientRecord(order)
+    },
+  },
+
+  'order/getCarListDmsRetail': {
+    auth: true,
+    handler: (body, { state, user }) => {
+      const order = findOrder(state, user.id, body.orderNo)
+      if (!order) throw badRequest(MSG_NO_ORDER)
+      return carRecords(order)
+    },
+  },
+}

@@ -1,0 +1,178 @@
+// The demo's history: a certified demo user with a dozen retail orders in every state and payment
+// kind, on real routes with real cars, so that a fresh start shows a full order list at once. The
+// orders are walked through the same lifecycle steps the platform uses, back-dated.
+import dayjs from 'dayjs'
+import { READ_CARD } from '../endpoints/certification'
+import { CITIES } from '../geo'
+import { DEFAULT_PHONE, type SimState, type SimUser } from '../state'
+import { catalog } from '../vehicles/catalog'
+import { advance, cancel, complete, payBalance, payDeposit, payFull, quote, type OrderPeople, type Step } from './lifecycle'
+import {
+  appendDetails,
+  createQuickOrder,
+  createRetailOrder,
+  saveOrder,
+  type OrderCarLine,
+  type RetailDetails,
+  type RetailRoute,
+  type StoredRetailOrder,
+} from './retail'
+
+export const DEMO_PHONE = DEFAULT_PHONE
+
+const CHANNEL = { sourceKey: 'app_sv', releaseCode: 'depart_android_xiaomi_app_sv' }
+
+/** As the order forms send it: without the ethnic and "自治区" parts. */
+const cleanProvName = (name: string) => name.replace(/自治区|壮族|回族|维吾尔/g, '')
+
+function route(startCityId: number, endCityId: number): RetailRoute {
+  const side = (code: number) => {
+    const city = CITIES.find((c) => c.code === code)
+    if (!city) throw new Error(`seed city ${code} is not on the map`)
+    return { provId: city.province.code, provName: cleanProvName(city.province.name), cityId: city.code, cityName: city.name }
+  }
+  const start = side(startCityId)
+  const end = side(endCityId)
+  return {
+    startProvId: start.provId,
+    startProvName: start.provName,
+    startCityId: start.cityId,
+    startCityName: start.cityName,
+    endProvId: end.provId,
+    endProvName: end.provName,
+    endCityId: end.cityId,
+    endCityName: end.cityName,
+  }
+}
+
+/** The first model of a series of the catalogue, as the brand picker hands it over. */
+function car(seriesName: string, num = 1, price = 20, remark = ''): OrderCarLine {
+  const found = catalog.allSeries().find((entry) => entry.series.seriesName === seriesName && entry.models.length > 0)
+  if (!found) throw new Error(`seed series ${seriesName} is not in the catalogue`)
+  const model = found.models[0]
+  const { brandCode, brandName, seriesCode, modelCode, modelName } = model
+  return { brandCode, brandName, seriesCode, seriesName, modelCode, modelName, num, isRun: remark ? 0 : 1, price, remark }
+}
+
+interface Services {
+  put?: { type: 3 | 4; address: string; point: string }
+  send?: { type: 3 | 4; address: string; point: string }
+}
+
+function details(cars: OrderCarLine[], startTime: string, services: Services = {}): RetailDetails {
+  return {
+    carList: cars,
+    startTime,
+    carryType: services.put?.type ?? 0,
+    deliverType: services.send?.type ?? 0,
+    startAddress: services.put?.address ?? '',
+    startPoint: services.put?.point ?? '',
+    endAddress: services.send?.address ?? '',
+    endPoint: services.send?.point ?? '',
+  }
+}
+
+function people(user: SimUser): OrderPeople {
+  return {
+    startUser: user.name,
+    startPhone: user.phone,
+    startCard: user.idCard,
+    endUser: '李娜',
+    endPhone: '13912340000',
+    endCard: '',
+    insureBeneficiaryName: user.name,
+    insureBeneficiaryPhone: user.phone,
+    insureBeneficiaryCard: user.idCard,
+  }
+}
+
+type Move = (order: StoredRetailOrder, at: Date) => Step<StoredRetailOrder>
+
+/** Walks the order through the steps, each a day after the one before; a refused step is a bug of the seed. */
+function walk(order: StoredRetailOrder, from: dayjs.Dayjs, moves: Move[]): StoredRetailOrder {
+  moves.forEach((move, i) => {
+    const step = move(order, from.add(i + 1, 'day').toDate())
+    if (!step.ok) throw new Error(`seed order ${order.orderNo}: ${step.error}`)
+    saveOrder(order, step.order)
+  })
+  return order
+}
+
+const priced =
+  (paymentType: 1 | 2): Move =>
+  (order, at) =>
+    quote(order, at, paymentType)
+const deposit: Move = (order) => payDeposit(order)
+const balance: Move = (order) => payBalance(order)
+const full: Move = (order) => payFull(order)
+const moveOn: Move = (order, at) => advance(order, at)
+const cancelled: Move = (order) => cancel(order)
+
+/**
+ * Certifies the user of `phone` (opening the account when needed) and lays the demo orders, oldest
+ * first. Called at start and after every reset when the demo runs; tests call it to get the same.
+ */
+export function seedDemoOrders(state: SimState, phone = DEMO_PHONE, now = new Date()): StoredRetailOrder[] {
+  const user = state.ensureUser(phone)
+  if (user.idCardAuth !== 1) Object.assign(user, { idCardAuth: 1, name: user.name || READ_CARD.idName, idCard: user.idCard || READ_CARD.idNumber })
+  const filled: Move = (order) => complete(order, people(user))
+  const at = (daysAgo: number) => dayjs(now).subtract(daysAgo, 'day').hour(10).minute(12).second(30)
+  const hoursAgo = (hours: number) => dayjs(now).subtract(hours, 'hour')
+  const ahead = (days: number) => dayjs(now).add(days, 'day').format('YYYY-MM-DD')
+  const place = (created: dayjs.Dayjs, r: RetailRoute, d: RetailDetails) =>
+    createRetailOrder(state, user, r, d, CHANNEL, { now: created.toDate(), seeded: true })
+  const shipDay = (created: dayjs.Dayjs) => created.add(2, 'day').format('YYYY-MM-DD')
+  const door = (address: string, point: string, type: 3 | 4 = 4) => ({ type, address, point })
+
+  const orders: StoredRetailOrder[] = []
+  const add = (created: dayjs.Dayjs, r: RetailRoute, cars: OrderCarLine[], services: Services, moves: Move[]) => {
+    const order = place(created, r, details(cars, shipDay(created), services))
+    orders.push(walk(order, created, moves))
+  }
+
+  // Cancelled after the deposit was paid, and refunded.
+  add(at(45), route(110100, 440100), [car('宝马3系', 1, 30)], {}, [priced(1), deposit, cancelled, moveOn])
+  // Delivered and settled, with door pick-up and delivery.
+  add(
+    at(30),
+    route(310100, 510100),
+    [car('奥迪A4L', 1, 28), car('凯美瑞', 1, 18)],
+    { put: door('上海市浦东新区世纪大道100号', '121.506377,31.245105'), send: door('成都市锦江区红星路三段1号', '104.081651,30.655822') },
+    [priced(1), deposit, filled, moveOn, moveOn, balance],
+  )
+  // Priced, then cancelled before anything was paid.
+  add(at(25), route(440300, 420100), [car('汉', 1, 22)], {}, [priced(1), cancelled])
+  // In transit, paid in full.
+  add(at(7), route(330100, 610100), [car('理想L7', 2, 32)], { send: door('西安市雁塔区小寨东路1号', '108.947,34.2258') }, [priced(2), full, filled, moveOn])
+  // In transit with the balance still open; one car that cannot be driven.
+  add(
+    at(6),
+    route(320100, 210100),
+    [car('卡罗拉', 1, 12), car('途观L', 1, 20, '电瓶没电')],
+    { put: door('南京市玄武区中山路1号', '118.784,32.0415', 3) },
+    [priced(1), deposit, filled, moveOn],
+  )
+  // Paid in full and details completed, waiting to be shipped.
+  add(at(5), route(500100, 370200), [car('长安CS75 PLUS', 1, 15)], {}, [priced(2), full, filled])
+  // Deposit paid, details still to be given.
+  add(at(4), route(120100, 530100), [car('宝马X3', 1, 40)], {}, [priced(1), deposit])
+  // A fixed full price, waiting for payment.
+  add(at(3), route(230200, 460200), [car('哈弗H6', 1, 10)], { put: door('齐齐哈尔市龙沙区龙华路1号', '123.9576,47.3421') }, [priced(2)])
+  // Priced with a deposit, waiting for it.
+  add(at(2), route(320500, 430100), [car('雅阁', 1, 18), car('思域', 2, 12)], {}, [priced(1)])
+  // A full order that no carrier has priced yet.
+  add(at(1), route(410100, 350200), [car('极氪001', 1, 30)], {}, [])
+
+  // A quick order whose details are in, still waiting for a price (and still open to changes).
+  const appended = createQuickOrder(state, user, route(210200, 450100), CHANNEL, { now: hoursAgo(3).toDate(), seeded: true })
+  orders.push(appendDetails(appended, details([car('朗逸', 1, 10)], ahead(2))))
+  // A bare quick order from the home tab's enquiry.
+  orders.push(createQuickOrder(state, user, route(340100, 650100), CHANNEL, { now: hoursAgo(1).toDate(), seeded: true }))
+  return orders
+}
+
+/** The demo: the seed now and again after every reset. */
+export function installDemoSeed(state: SimState): void {
+  seedDemoOrders(state)
+  state.onReset(() => seedDemoOrders(state))
+}
