@@ -4,14 +4,17 @@ import type { Endpoint, EndpointTable } from '../types'
 import { appEndpoints } from './app'
 import { certificationEndpoints } from './certification'
 import { cityEndpoints } from './cities'
+import { completionEndpoints } from './completion'
 import { feedbackEndpoints } from './feedback'
 import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
+import { paymentEndpoints } from './payment'
 import { retailEndpoints } from './retail'
+import { transitEndpoints } from './transit'
 import { userEndpoints } from './user'
 import { vehicleEndpoints } from './vehicles'
 
-export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints, homeEndpoints, cityEndpoints, vehicleEndpoints, retailEndpoints]
+export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints, homeEndpoints, cityEndpoints, vehicleEndpoints, retailEndpoints, completionEndpoints, paymentEndpoints, transitEndpoints]
 
 /** A map, not an object: a path such as "constructor" must not find something by inheritance. */
 export function mergeAreas(list: EndpointTable[]): ReadonlyMap<string, Endpoint> {
