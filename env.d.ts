@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_STORE_IOS?: string
   readonly VITE_PLATFORM?: string
   readonly VITE_USAGE_URL?: string
+  readonly VITE_PAY_SANDBOX_URL?: string
   readonly VITE_CHANNEL?: string
 }
 interface ImportMeta {

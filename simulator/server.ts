@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { amapPlugin } from './amap'
 import { registerChannel } from './channel'
 import { registerControl } from './control'
+import { registerPaymentProvider } from './payment/provider'
 import { endpoints } from './endpoints'
 import { registerRecognizeImage } from './endpoints/certification'
 import { createState, type SimState } from './state'
@@ -54,6 +55,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerRecognizeImage(app, state)
   registerChannel(app, state, endpoints)
   registerControl(app, state)
+  // The payment provider's notification, as the sandbox payment sheet sends it.
+  registerPaymentProvider(app, state)
   registerWeb(app, state, opts.staticDir)
   // ── Map service (REST operations and tiles) ──
   await app.register(amapPlugin, { prefix: '/amap' })

@@ -52,6 +52,10 @@ export const storeLinks = {
 /** Where usage events go in the browser build (the simulator collects them). */
 export const usageUrl = setting(env.VITE_USAGE_URL, `${host}/usage/events`)
 
+/** Where the browser's payment sandbox sends a confirmed payment, as a provider's notification
+ * would arrive (the simulator plays the provider). */
+export const paySandboxUrl = setting(env.VITE_PAY_SANDBOX_URL, `${host}/pay/sandbox/notify`)
+
 /** The platform the browser build plays ("android" or "ios"); a `platform` query parameter of the
  * launch address overrides it, so both branches can be exercised without a rebuild. */
 export const defaultPlatform = setting(env.VITE_PLATFORM, 'android')

@@ -15,6 +15,9 @@ import type {
   ModalOptions,
   NetworkPort,
   NetworkStatus,
+  PaymentOutcome,
+  PaymentPort,
+  PaymentProvider,
   Platform,
   PlatformName,
   PopupTracker,
@@ -29,6 +32,7 @@ import type {
   UploadFile,
   UsageSinkPort,
 } from './types'
+import { PAYMENT_COMPLETED, PAYMENT_PROCESSING, PAYMENT_PROCESSING_MEMO } from './types'
 
 // ---------------------------------------------------------------- storage
 
@@ -195,6 +199,8 @@ export interface FakeUi extends UiPort {
   readonly toasts: ToastOptions[]
   readonly modals: ModalOptions[]
   readonly loading: FakeLoading
+  /** How many times a message toast was closed. */
+  toastHides: number
   /** What the user presses in the next dialogs: true confirm, false cancel (default true); a dialog
    * whose answer is a pending promise stays open until it settles or the back button closes it. */
   modalAnswer: ModalAnswer
@@ -226,6 +232,10 @@ export function createFakeUi(modalAnswer: ModalAnswer = true): FakeUi {
     hideLoading() {
       ui.loading.hides++
       ui.loading.visible = false
+    },
+    toastHides: 0,
+    hideToast() {
+      ui.toastHides++
     },
     async modal(options) {
       ui.modals.push({ ...options })
@@ -351,6 +361,63 @@ export interface FakeUsage extends UsageSinkPort {
   readonly events: { event: string; record: Record<string, unknown> }[]
 }
 
+/**
+ * How the fake payment service answers one payment:
+ * - 'success': paid (for Alipay with a completed status);
+ * - 'pending': a success report whose status is not a completed one, with its memo;
+ * - 'failure': the user cancelled;
+ * - an outcome record, reported as given;
+ * - 'wait': no answer until the test settles it through `settle`;
+ * - an Error: the request rejects (no payment service installed).
+ */
+export type FakePaymentScript = 'success' | 'pending' | 'failure' | 'wait' | PaymentOutcome | Error
+
+export interface FakePayment extends PaymentPort {
+  /** Every payment started, in order. */
+  readonly requests: { provider: PaymentProvider; orderInfo: unknown }[]
+  /** Scripts used one per payment, in order; `answer` once they run out. */
+  readonly queue: FakePaymentScript[]
+  answer: FakePaymentScript
+  /** Answers the payments held by 'wait', oldest first. */
+  settle(script: Exclude<FakePaymentScript, 'wait'>): void
+  /** Payments still waiting for `settle`. */
+  readonly waiting: number
+}
+
+/** The outcome a script stands for. */
+export function scriptedOutcome(script: 'success' | 'pending' | 'failure' | PaymentOutcome): PaymentOutcome {
+  if (script === 'success') return { ok: true, result: { errMsg: PAYMENT_COMPLETED } }
+  if (script === 'pending') return { ok: true, result: { errMsg: PAYMENT_PROCESSING, memo: PAYMENT_PROCESSING_MEMO } }
+  if (script === 'failure') return { ok: false, failure: { errMsg: 'requestPayment:fail cancel', cancelled: true } }
+  return structuredClone(script)
+}
+
+export function createFakePayment(): FakePayment {
+  const held: ((script: Exclude<FakePaymentScript, 'wait'>) => void)[] = []
+  const play = (script: Exclude<FakePaymentScript, 'wait'>): Promise<PaymentOutcome> =>
+    script instanceof Error ? Promise.reject(script) : Promise.resolve(scriptedOutcome(script))
+  const payment: FakePayment = {
+    requests: [],
+    queue: [],
+    answer: 'success',
+    get waiting() {
+      return held.length
+    },
+    requestPayment(provider, orderInfo) {
+      payment.requests.push({ provider, orderInfo: structuredClone(orderInfo) })
+      const script = payment.queue.shift() ?? payment.answer
+      if (script !== 'wait') return play(script)
+      return new Promise<PaymentOutcome>((resolve, reject) => held.push((answer) => play(answer).then(resolve, reject)))
+    },
+    settle(script) {
+      const next = held.shift()
+      if (!next) throw new Error('no payment is waiting')
+      next(script)
+    },
+  }
+  return payment
+}
+
 export interface FakeUpgrade {
   checkUpdate(): void
   /** How many times the check was started. */
@@ -372,6 +439,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles
   usage: FakeUsage
   upgrade: FakeUpgrade
+  payment: FakePayment
   /** The system information the app context is built with. */
   systemInfo: SystemInfo
   /** Port calls that have an order worth checking ("settings.openLocationSettings", …). */
@@ -599,6 +667,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     files,
     usage,
     upgrade,
+    payment: createFakePayment(),
     systemInfo,
     log,
   }

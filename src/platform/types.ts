@@ -62,6 +62,8 @@ export interface UiPort {
   toast(options: ToastOptions): void
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
+  /** Closes the message toast still showing, never the loading indicator. */
+  hideToast(): void
   /** Resolves true for the confirm button, false for cancel. */
   modal(options: ModalOptions): Promise<boolean>
   /** A bottom sheet of choices: the index chosen, or null when dismissed. */
@@ -175,6 +177,40 @@ export interface FileViewerPort {
   downloadAndOpen(url: string): Promise<FileOpenResult>
 }
 
+/** The in-app payment services: WeChat Pay and Alipay. */
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+/** The status message of a payment request that completed ok. */
+export const PAYMENT_COMPLETED = 'requestPayment:ok'
+/** Status message and memo of an Alipay payment still being processed by the provider. */
+export const PAYMENT_PROCESSING = 'requestPayment:processing'
+export const PAYMENT_PROCESSING_MEMO = '支付处理中，请稍后查看订单'
+
+/** What the payment service reports with a success. */
+export interface PaymentResult {
+  /** The status message; `PAYMENT_COMPLETED` when the request completed ok. */
+  errMsg: string
+  /** Alipay's note on a result that is not a completed one. */
+  memo?: string
+}
+
+export interface PaymentFailure {
+  errMsg: string
+  /** The user gave up in the payment service. */
+  cancelled?: boolean
+}
+
+export type PaymentOutcome = { ok: true; result: PaymentResult } | { ok: false; failure: PaymentFailure }
+
+export interface PaymentPort {
+  /**
+   * Starts an in-app payment with the signed order information the backend prepared: the
+   * `wxPayPack` record for WeChat Pay, the `aliPayPack.formData` text for Alipay, handed on as is.
+   * Resolves with what the service reported; rejects only when no payment service is installed.
+   */
+  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
+}
+
 export interface UsageSinkPort {
   send(event: string, record: Record<string, unknown>): void
 }
@@ -200,4 +236,5 @@ export interface Platform {
   files: FileViewerPort
   usage: UsageSinkPort
   upgrade: UpgradePackagePort
+  payment: PaymentPort
 }

@@ -11,6 +11,7 @@ import { defaultPlatform, usageUrl } from '@/config'
 import type { CallPermission, HttpPort, Platform, PlatformName, Position, StoragePort, SystemInfo, UiPort } from '../types'
 import { createWebFileViewer } from './files'
 import { webImages } from './images'
+import { createWebPayment } from './payment'
 import { createWebUi } from './ui'
 
 const native = Capacitor.isNativePlatform()
@@ -194,6 +195,13 @@ async function locationPermissionStandIn(ui: UiPort): Promise<1 | 0 | -1> {
 
 export function createWebPlatform(): Platform {
   const ui = createWebUi()
+  const payment = createWebPayment()
+  // The payment sandbox's sheet is closed by the back button like the ui's own dialogs.
+  const trackUiPopups = ui.trackPopups
+  ui.trackPopups = (track) => {
+    trackUiPopups(track)
+    payment.trackPopups(track)
+  }
   const links: Platform['links'] = {
     async openExternal(url) {
       if (/^https?:\/\//i.test(url)) {
@@ -309,5 +317,6 @@ export function createWebPlatform(): Platform {
     },
     // The browser build ships without the upgrade package; its check has nothing to look at.
     upgrade: { checkUpdate() {} },
+    payment,
   }
 }

@@ -11,13 +11,14 @@ export function createWebUi(): UiPort {
   // The loading indicator and message toasts are separate, so hiding one never hides the other.
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
+  let message: ToastWrapperInstance | null = null
   let track: PopupTracker = () => () => {}
   /** Settles the open modal as a cancel; Vant shows one dialog at a time. */
   let cancelOpenModal: (() => void) | null = null
   return {
-    toast({ message, duration = 2000, forbidClick = false, icon = 'none' }) {
-      showToast({
-        message,
+    toast({ message: text, duration = 2000, forbidClick = false, icon = 'none' }) {
+      message = showToast({
+        message: text,
         duration,
         forbidClick,
         type: icon === 'none' ? 'text' : icon,
@@ -35,6 +36,10 @@ export function createWebUi(): UiPort {
     hideLoading() {
       loading?.close()
       loading = null
+    },
+    hideToast() {
+      message?.close()
+      message = null
     },
     modal({ title = '', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       // A newer dialog takes Vant's single dialog over: the older one would never answer, so its
