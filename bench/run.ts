@@ -12,6 +12,7 @@ import { firstLoad, leafletPlace, type Manifest } from './firstLoad'
 import { firstScreen } from './firstScreen'
 import { listTimes } from './listPages'
 import { retailListTimes } from './retailList'
+import { transitTimes } from './transit'
 import { accessibility } from './lighthouse'
 
 // The build to measure: dist/ unless DIST_DIR names another (as the simulator reads it).
@@ -119,6 +120,12 @@ else {
   rows.push(['retail list: first page (4x CPU, 200 orders)', `${retail.firstPage.toFixed(0)} ms`, 'opening the tab to its first ten cards'])
   const within = retail.medianAppend <= 100 ? 'within' : 'OVER'
   rows.push(['retail list: append a page (median)', `${retail.medianAppend.toFixed(0)} ms`, `${retail.appends.length} appends; ${within} 100 ms`])
+}
+const transit = built && manifest ? await transitTimes(dist, manifest).catch(reason) : unbuilt
+if (typeof transit === 'string') rows.push(['transit screen, 500 positions (4x CPU)', 'n/a', transit])
+else {
+  const within = transit.median <= 500 ? 'within' : 'OVER'
+  rows.push(['transit screen, 500 positions (4x CPU)', `${transit.median.toFixed(0)} ms`, `median of ${transit.runs.length}, map and list shown; ${within} 500 ms; first run ${transit.first.toFixed(0)} ms`])
 }
 if (manifest) {
   const form = manifest['src/pages/home/retail/retailDepart.vue']

@@ -1,12 +1,25 @@
 // The control surface for tests and demos: reset, sessions, faults, version answer, the retail
-// switch, retail orders (read-back, moving them, the price delay, the demo seed), read-back.
-// JSON in, JSON out; refusals are HTTP 400 with { error }.
+// switch, retail orders (read-back, moving them, the price delay, the demo seed), cars on their way
+// (a position step, the demo's pace), read-back. JSON in, JSON out; refusals are HTTP 400 with
+// { error }.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { homeArea, type QuickOrderSwitch } from './endpoints/home'
-import { MAX_PRICE_DELAY_MS, priceDelay, schedulePrice, setPriceDelay, stopClock } from './orders/clock'
+import {
+  MAX_POSITION_EVERY_MS,
+  MAX_PRICE_DELAY_MS,
+  MIN_POSITION_EVERY_MS,
+  positionEvery,
+  priceDelay,
+  schedulePrice,
+  setPositionEvery,
+  setPriceDelay,
+  stopClock,
+} from './orders/clock'
 import { advance, cancel, type Step } from './orders/lifecycle'
-import { allOrders, orderByNo, saveOrder, type StoredRetailOrder } from './orders/retail'
+import { carTrack, finishRetailJourney, retailTrack, startRetailJourney, stepCar, stepRetail } from './orders/positions'
+import { allOrders, orderByNo, RETAIL_STATUS, saveOrder, type StoredRetailOrder } from './orders/retail'
 import { seedDemoOrders } from './orders/seed'
+import { allSolvaneOrders, solvaneOrderByNo } from './orders/solvane'
 import { DEFAULT_PHONE, type Fault, type FaultKind, type SimState, type VersionRecord } from './state'
 
 const FAULT_KINDS: FaultKind[] = ['delay', 'noReply', 'http500', 'garbage', 'code']
@@ -86,6 +99,28 @@ const retailTimingSchema = {
   required: ['priceDelayMs'],
   additionalProperties: false,
   properties: { priceDelayMs: { type: 'integer', minimum: 0, maximum: MAX_PRICE_DELAY_MS } },
+} as const
+
+// Optional: nothing (every car of a Solvane order steps), or the one car of a Solvane order.
+const positionSchema = {
+  anyOf: [
+    { type: 'null' },
+    { type: 'object', additionalProperties: false, properties: { carPkId: { type: 'integer', minimum: 1 } } },
+  ],
+} as const
+
+const transitTimingSchema = {
+  type: 'object',
+  required: ['positionEveryMs'],
+  additionalProperties: false,
+  properties: {
+    positionEveryMs: {
+      anyOf: [
+        { type: 'integer', enum: [0] },
+        { type: 'integer', minimum: MIN_POSITION_EVERY_MS, maximum: MAX_POSITION_EVERY_MS },
+      ],
+    },
+  },
 } as const
 
 const seedSchema = {
@@ -172,11 +207,15 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
   function moveOrder(orderNo: string, reply: FastifyReply, step: (order: StoredRetailOrder) => Step<StoredRetailOrder>) {
     const order = orderByNo(state, orderNo)
     if (!order) return reply.code(404).send({ error: `no retail order ${orderNo}` })
+    const before = order.status
     const result = step(order)
     if (!result.ok) return refuse(reply, `order ${orderNo} cannot move: ${result.error}`)
     saveOrder(order, result.order)
     // Priced or cancelled by hand: the pending price is dropped.
     schedulePrice(state, order)
+    // Shipped: the car sets off; delivered by hand: it is at the destination.
+    if (order.status === RETAIL_STATUS.inTransit) startRetailJourney(state, order)
+    else if (before === RETAIL_STATUS.inTransit && order.status === RETAIL_STATUS.finished) finishRetailJourney(state, order)
     return order
   }
   app.post<{ Params: { orderNo: string }; Body: { paymentType?: 1 | 2 } | null }>(
@@ -187,6 +226,51 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
   app.post<{ Params: { orderNo: string } }>('/__sim/orders/:orderNo/cancel', { schema: { params: orderParamsSchema } }, async (request, reply) =>
     moveOrder(request.params.orderNo, reply, cancel),
   )
+
+  // One step of the cars of an order, retail or Solvane: the next position (the last one delivers a
+  // retail order); a Solvane car is picked up first and handed over after its arrival.
+  app.post<{ Params: { orderNo: string }; Body: { carPkId?: number } | null }>(
+    '/__sim/orders/:orderNo/position',
+    { schema: { params: orderParamsSchema, body: positionSchema } },
+    async (request, reply) => {
+      const { orderNo } = request.params
+      const now = new Date()
+      const retail = orderByNo(state, orderNo)
+      if (retail) {
+        if (request.body?.carPkId !== undefined) return refuse(reply, `order ${orderNo} is a retail order: its cars travel together`)
+        const step = stepRetail(state, retail, now)
+        if (!step.ok) return refuse(reply, `order ${orderNo} reports no position: ${step.error}`)
+        return { orderNo, status: retail.status, delivered: step.order.delivered, track: retailTrack(state, retail, now) }
+      }
+      const solvane = solvaneOrderByNo(state, orderNo)
+      if (!solvane) return reply.code(404).send({ error: `no order ${orderNo}` })
+      const wanted = request.body?.carPkId
+      const cars = wanted === undefined ? solvane.cars : solvane.cars.filter((car) => car.pkId === wanted)
+      if (cars.length === 0) return refuse(reply, `order ${orderNo} has no car ${String(wanted)}`)
+      const steps = cars.map((car) => ({ car, step: stepCar(state, solvane, car, now) }))
+      if (steps.every(({ step }) => !step.ok)) {
+        const reasons = [...new Set(steps.map(({ step }) => (step.ok ? '' : step.error)))]
+        return refuse(reply, `order ${orderNo} reports no position: ${reasons.join('; ')}`)
+      }
+      return {
+        orderNo,
+        orderStatus: solvane.orderStatus,
+        cars: steps.map(({ car, step }) => ({ pkId: car.pkId, moved: step.ok, track: carTrack(state, solvane, car, now) })),
+      }
+    },
+  )
+
+  // The Solvane orders with their owners and cars, in the order placed.
+  app.get<{ Querystring: { phone?: string } }>('/__sim/solvaneOrders', { schema: { querystring: ordersQuerySchema } }, async (request) =>
+    allSolvaneOrders(state, request.query.phone),
+  )
+
+  // The demo's pace of position reports; 0 leaves the cars to the step above.
+  app.get('/__sim/transitTiming', async () => ({ positionEveryMs: positionEvery(state) }))
+  app.post<{ Body: { positionEveryMs: number } }>('/__sim/transitTiming', { schema: { body: transitTimingSchema } }, async (request) => {
+    setPositionEvery(state, request.body.positionEveryMs)
+    return { positionEveryMs: positionEvery(state) }
+  })
 
   app.get('/__sim/retailTiming', async () => ({ priceDelayMs: priceDelay(state) }))
   app.post<{ Body: { priceDelayMs: number } }>('/__sim/retailTiming', { schema: { body: retailTimingSchema } }, async (request) => {

@@ -1,20 +1,32 @@
-// The one place where retail orders move by themselves: a carrier's price arrives some time after
-// an order is placed or a quick order gets its details. Everything else moves by hand (the control
-// surface) or by the customer (payments). The timers live here, beside the state and not in it,
-// and are dropped on reset and when the server closes.
+// The one place where orders move by themselves: a carrier's price arrives some time after an
+// order is placed or a quick order gets its details, and in the demo the cars on their way report
+// a position every few seconds. Everything else moves by hand (the control surface) or by the
+// customer (payments). The timers live here, beside the state and not in it; prices pending are
+// dropped on reset, and every timer when the server closes.
 import type { SimState } from '../state'
 import { advance } from './lifecycle'
+import { stepEverything } from './positions'
 import { orderByNo, RETAIL_STATUS, saveOrder, type StoredRetailOrder } from './retail'
 
 /** How long a carrier takes to price an order in the demo; 0 leaves pricing to the control surface. */
 export const DEFAULT_PRICE_DELAY_MS = 20_000
 /** A day: longer waits are no demo. */
 export const MAX_PRICE_DELAY_MS = 86_400_000
+/** How often the demo's cars report; a server outside the demo moves cars only by hand. */
+export const DEMO_POSITION_EVERY_MS = 5_000
+/** Faster than this would only flood the lists. */
+export const MIN_POSITION_EVERY_MS = 200
+export const MAX_POSITION_EVERY_MS = 3_600_000
 
 interface Clock {
   priceDelayMs: number
   /** Pending price arrivals by order number. */
   timers: Map<string, ReturnType<typeof setTimeout>>
+  /** 0 when cars report only by hand. */
+  positionEveryMs: number
+  /** What a reset returns to: the demo's pace in the demo, else 0. */
+  positionDefaultMs: number
+  positionTimer: ReturnType<typeof setInterval> | null
 }
 
 const clocks = new WeakMap<SimState, Clock>()
@@ -22,10 +34,11 @@ const clocks = new WeakMap<SimState, Clock>()
 function clockOf(state: SimState): Clock {
   let clock = clocks.get(state)
   if (!clock) {
-    const created: Clock = { priceDelayMs: DEFAULT_PRICE_DELAY_MS, timers: new Map() }
+    const created: Clock = { priceDelayMs: DEFAULT_PRICE_DELAY_MS, timers: new Map(), positionEveryMs: 0, positionDefaultMs: 0, positionTimer: null }
     state.onReset(() => {
-      stopClock(state)
+      dropPrices(created)
       created.priceDelayMs = DEFAULT_PRICE_DELAY_MS
+      runPositions(state, created, created.positionDefaultMs)
     })
     clocks.set(state, created)
     clock = created
@@ -73,10 +86,46 @@ export function setPriceDelay(state: SimState, ms: number): void {
 /** The order numbers whose price is pending. */
 export const pendingPrices = (state: SimState): string[] => [...clockOf(state).timers.keys()]
 
-/** Drops every pending timer (reset, server close). */
+function dropPrices(clock: Clock) {
+  for (const timer of clock.timers.values()) clearTimeout(timer)
+  clock.timers.clear()
+}
+
+function runPositions(state: SimState, clock: Clock, ms: number) {
+  if (clock.positionTimer) clearInterval(clock.positionTimer)
+  clock.positionTimer = null
+  clock.positionEveryMs = ms
+  if (ms === 0) return
+  clock.positionTimer = setInterval(() => {
+    // A fault in one tick must not take the whole simulator down with an uncaught exception.
+    try {
+      stepEverything(state, new Date())
+    } catch (error) {
+      console.error('position step failed:', error)
+    }
+  }, ms)
+  clock.positionTimer.unref()
+}
+
+export const positionEvery = (state: SimState) => clockOf(state).positionEveryMs
+
+/** Cars on their way report every `ms` from now on; 0 stops them, so only a hand moves them. */
+export function setPositionEvery(state: SimState, ms: number): void {
+  if (ms !== 0 && (ms < MIN_POSITION_EVERY_MS || ms > MAX_POSITION_EVERY_MS)) throw new RangeError(`a position interval of ${ms} ms is out of range`)
+  runPositions(state, clockOf(state), ms)
+}
+
+/** The demo: cars report at the demo's pace, also after every reset. */
+export function startDemoPositions(state: SimState, ms = DEMO_POSITION_EVERY_MS): void {
+  const clock = clockOf(state)
+  clock.positionDefaultMs = ms
+  runPositions(state, clock, ms)
+}
+
+/** Drops every pending timer (server close). */
 export function stopClock(state: SimState): void {
   const clock = clocks.get(state)
   if (!clock) return
-  for (const timer of clock.timers.values()) clearTimeout(timer)
-  clock.timers.clear()
+  dropPrices(clock)
+  runPositions(state, clock, 0)
 }

@@ -1,12 +1,15 @@
 // The demo's history: a certified demo user with a dozen retail orders in every state and payment
-// kind, on real routes with real cars, so that a fresh start shows a full order list at once. The
-// orders are walked through the same lifecycle steps the platform uses, back-dated.
+// kind, on real routes with real cars, so that a fresh start shows a full order list at once, and
+// Solvane orders whose cars are on their way. The orders are walked through the same lifecycle
+// steps the platform uses, back-dated; the cars in transit have reported positions since.
 import dayjs from 'dayjs'
 import { READ_CARD } from '../endpoints/certification'
 import { CITIES } from '../geo'
 import { DEFAULT_PHONE, type SimState, type SimUser } from '../state'
 import { catalog } from '../vehicles/catalog'
+import { startDemoPositions } from './clock'
 import { advance, cancel, complete, payBalance, payDeposit, payFull, quote, type OrderPeople, type Step } from './lifecycle'
+import { seedCarJourney, seedRetailJourney } from './positions'
 import {
   appendDetails,
   createQuickOrder,
@@ -17,6 +20,7 @@ import {
   type RetailRoute,
   type StoredRetailOrder,
 } from './retail'
+import { createSolvaneOrder, SOLVANE_STATUS } from './solvane'
 
 export const DEMO_PHONE = DEFAULT_PHONE
 
@@ -128,7 +132,11 @@ export function seedDemoOrders(state: SimState, phone = DEMO_PHONE, now = new Da
   const add = (created: dayjs.Dayjs, r: RetailRoute, cars: OrderCarLine[], services: Services, moves: Move[]) => {
     const order = place(created, r, details(cars, shipDay(created), services))
     orders.push(walk(order, created, moves))
+    return order
   }
+  /** The last move ships the order: its car has reported a share of the way since, until a few minutes ago. */
+  const onItsWay = (order: StoredRetailOrder, created: dayjs.Dayjs, moves: number, share: number) =>
+    seedRetailJourney(state, order, { share, since: created.add(moves, 'day').toDate(), until: dayjs(now).subtract(4, 'minute').toDate() })
 
   // Cancelled after the deposit was paid, and refunded.
   add(at(45), route(110100, 440100), [car('宝马3系', 1, 30)], {}, [priced(1), deposit, cancelled, moveOn])
@@ -143,15 +151,17 @@ export function seedDemoOrders(state: SimState, phone = DEMO_PHONE, now = new Da
   // Priced, then cancelled before anything was paid.
   add(at(25), route(440300, 420100), [car('汉', 1, 22)], {}, [priced(1), cancelled])
   // In transit, paid in full.
-  add(at(7), route(330100, 610100), [car('理想L7', 2, 32)], { send: door('西安市雁塔区小寨东路1号', '108.947,34.2258') }, [priced(2), full, filled, moveOn])
+  const paidInTransit = add(at(7), route(330100, 610100), [car('理想L7', 2, 32)], { send: door('西安市雁塔区小寨东路1号', '108.947,34.2258') }, [priced(2), full, filled, moveOn])
+  onItsWay(paidInTransit, at(7), 4, 0.45)
   // In transit with the balance still open; one car that cannot be driven.
-  add(
+  const openInTransit = add(
     at(6),
     route(320100, 210100),
     [car('卡罗拉', 1, 12), car('途观L', 1, 20, '电瓶没电')],
     { put: door('南京市玄武区中山路1号', '118.784,32.0415', 3) },
     [priced(1), deposit, filled, moveOn],
   )
+  onItsWay(openInTransit, at(6), 4, 0.3)
   // Paid in full and details completed, waiting to be shipped.
   add(at(5), route(500100, 370200), [car('长安CS75 PLUS', 1, 15)], {}, [priced(2), full, filled])
   // Deposit paid, details still to be given.
@@ -168,11 +178,41 @@ export function seedDemoOrders(state: SimState, phone = DEMO_PHONE, now = new Da
   orders.push(appendDetails(appended, details([car('朗逸', 1, 10)], ahead(2))))
   // A bare quick order from the home tab's enquiry.
   orders.push(createQuickOrder(state, user, route(340100, 650100), CHANNEL, { now: hoursAgo(1).toDate(), seeded: true }))
+  seedSolvaneInTransit(state, user, now)
   return orders
 }
 
-/** The demo: the seed now and again after every reset. */
+/**
+ * Two Solvane orders on their way: two cars from Guangzhou to Wuhan, one half-way and one just
+ * picked up; one car from Chengdu to Chongqing, arrived and waiting to be handed over.
+ */
+function seedSolvaneInTransit(state: SimState, user: SimUser, now: Date): void {
+  const at = (hours: number) => dayjs(now).subtract(hours, 'hour').toDate()
+  const two = createSolvaneOrder(state, user, {
+    route: route(440100, 420100),
+    cars: [{ seriesName: '雅阁' }, { seriesName: '汉' }],
+    orderStatus: SOLVANE_STATUS.inTransit,
+    endAddress: '武汉市江汉区解放大道690号',
+    endPoint: '114.2677,30.5858',
+    carrier: { price: 5600, prepayPrice: 800, carrierName: 'Brisana', wayDay: 3 },
+    now: at(72),
+  })
+  const [first, second] = two.cars
+  seedCarJourney(state, two, first, at(48), { phase: 'travelling', share: 0.5, since: at(30), until: at(0.1) })
+  seedCarJourney(state, two, second, at(48), { phase: 'travelling', share: 0.08, since: at(3), until: at(0.2) })
+  const one = createSolvaneOrder(state, user, {
+    route: route(510100, 500100),
+    cars: [{ seriesName: '思域' }],
+    orderStatus: SOLVANE_STATUS.inTransit,
+    carrier: { price: 1800, prepayPrice: 300, carrierName: '川渝快运', wayDay: 2 },
+    now: at(60),
+  })
+  seedCarJourney(state, one, one.cars[0], at(40), { phase: 'arrived', at: at(2) })
+}
+
+/** The demo: the seed now and again after every reset, with the cars on their way moving. */
 export function installDemoSeed(state: SimState): void {
   seedDemoOrders(state)
   state.onReset(() => seedDemoOrders(state))
+  startDemoPositions(state)
 }
