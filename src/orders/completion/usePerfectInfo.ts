@@ -1,0 +1,331 @@
+// The completion screen of an order: consignor, receiver, each car's VIN and plate and, where the
+// order line has one, the insurance beneficiary; suggestions from earlier orders while typing.
+// The order lines' screens are this one with their variant's options.
+import { computed, onBeforeUnmount, reactive, ref, toRaw } from 'vue'
+import { useApp, type AppContext } from '@/core/context'
+import { onLoad, usePage } from '@/nav/lifecycle'
+import {
+  BENEFICIARY,
+  cleanCars,
+  cleanPeople,
+  cleanPlate,
+  CONSIGNOR,
+  emptyPerfectInfo,
+  FIELDS,
+  firstProblem,
+  RECEIVER,
+  textOf,
+  withoutSpaces,
+  type CompletionCar,
+  type FieldSpec,
+  type Person,
+  type PerfectInfo,
+  type PersonKey,
+  type SuggestFlag,
+} from './completionRules'
+
+export interface CompletionVariant {
+  /** The screen's page path (usage events name it). */
+  page: string
+  /** Usage-event page title and submit button name; null for a screen that reports nothing. */
+  usage: { title: string; submitButton: string } | null
+  detailEndpoint: string
+  /** The people and cars of the detail reply, by the record's field names. */
+  readDetail(reply: Record<string, unknown>): { people: Partial<Record<PersonKey, unknown>>; cars: unknown }
+  submitEndpoint: string
+  body(info: PerfectInfo, cars: CompletionCar[]): Record<string, unknown>
+  /** The car field holding the VIN. */
+  vinField: string
+  /** The insurance beneficiary section, its copy links and its checks. */
+  beneficiary: boolean
+  /** Field limits that differ from the common ones. */
+  limits?: Partial<Record<PersonKey, number | null>>
+}
+
+/** The suggestion query waits this long after the last keystroke in any suggestion field. */
+export const SUGGEST_DELAY_MS = 500
+/** A lost focus hides the field's suggestions this much later, so that a tap on one lands first. */
+export const BLUR_DELAY_MS = 100
+export const SUGGEST_MAX = 3
+
+export const LOADING_TEXT = '订单信息加载中，请稍候'
+export const NOT_LOADED_TEXT = '订单信息加载失败，请重新加载'
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The suggestion texts of a reply; anything else is no suggestion. */
+const readInfoList = (reply: unknown): string[] =>
+  isRecord(reply) && Array.isArray(reply.infoList) ? reply.infoList.filter((item): item is string => typeof item === 'string' && item !== '') : []
+
+export interface CompletionSection {
+  title: string
+  person: Person
+  fields: FieldSpec[]
+}
+
+export function usePerfectInfo(variant: CompletionVariant, app: AppContext = useApp()) {
+  const { requestFun, utils, nav, ui } = app
+  const page = usePage()
+  const toast = (message: string) => ui.toast({ message, duration: 2000, icon: 'none' })
+
+  const orderNo = ref('')
+  /** Kept as the opener passed it; the screen shows nothing differently for it. */
+  const type = ref('')
+  /** Why the query cannot be used, or null; the page shows BadQuery with it. */
+  const queryError = ref<string | null>(null)
+  const perfectInfo = ref<PerfectInfo>(emptyPerfectInfo())
+  const orderCarList = ref<CompletionCar[]>([])
+  const infoList = ref<string[]>([])
+  const flags = reactive<Record<SuggestFlag, boolean>>({
+    startUserNameFlag: false,
+    startUserPhoneFlag: false,
+    startUserCardFlag: false,
+    endUserNameFlag: false,
+    endUserPhoneFlag: false,
+    endUserCardFlag: false,
+  })
+  const disableFlag = ref(false)
+  const loadState = ref<'loading' | 'loaded' | 'failed'>('loading')
+
+  const limits = Object.fromEntries(Object.values(FIELDS).map((field) => [field.key, field.max])) as Record<PersonKey, number | null>
+  Object.assign(limits, variant.limits)
+  const persons: Person[] = variant.beneficiary ? [CONSIGNOR, RECEIVER, BENEFICIARY] : [CONSIGNOR, RECEIVER]
+  const field = (key: PersonKey): FieldSpec => ({ ...FIELDS[key], max: limits[key] })
+  const sections: CompletionSection[] = [
+    { title: '运车联系人', person: CONSIGNOR, fields: [field('startUserName'), field('startUserPhone'), field('startUserIdNo')] },
+    { title: '收车联系人', person: RECEIVER, fields: [field('receiverName'), field('receiverPhone'), field('receiverIdNo')] },
+  ]
+  const beneficiarySection: CompletionSection | null = variant.beneficiary
+    ? { title: '保险受益人信息', person: BENEFICIARY, fields: [field('insureBeneficiaryName'), field('insureBeneficiaryCard'), field('insureBeneficiaryPhone')] }
+    : null
+
+  // ---------------------------------------------------------------- cleaning after every change
+
+  function peopleChanged(): void {
+    const { info, toasts } = cleanPeople(perfectInfo.value, persons, limits)
+    perfectInfo.value = info
+    for (const message of toasts) toast(message)
+  }
+
+  function carsChanged(): void {
+    const { cars, toasts } = cleanCars(orderCarList.value, variant.vinField)
+    orderCarList.value = cars
+    for (const message of toasts) toast(message)
+  }
+
+  function setField(key: PersonKey, value: string): void {
+    perfectInfo.value = { ...perfectInfo.value, [key]: value }
+    peopleChanged()
+  }
+
+  // ---------------------------------------------------------------- suggestions
+
+  // One timer for all six fields: typing in another field cancels the first one's pending query.
+  let suggestTimer: ReturnType<typeof setTimeout> | undefined
+  let suggestTimerField: PersonKey | null = null
+  const blurTimers = new Set<ReturnType<typeof setTimeout>>()
+  // Only the newest query's answer is taken: a late answer for older text never replaces a newer one.
+  let suggestTurn = 0
+  let disposed = false
+
+  async function likeReceiverInfo(key: PersonKey, likeType: number, likeValue: string): Promise<void> {
+    const turn = ++suggestTurn
+    let reply: unknown
+    try {
+      reply = await requestFun<unknown>('order/likeReceiverInfo', { maxSize: SUGGEST_MAX, likeType, likeValue })
+    } catch {
+      return // the channel has shown the message; the list stays as it was
+    }
+    if (disposed || turn !== suggestTurn || perfectInfo.value[key] !== likeValue) return
+    infoList.value = readInfoList(reply)
+  }
+
+  function suggestAfterInput(key: PersonKey, typed: string): void {
+    const suggest = FIELDS[key].suggest
+    if (!suggest) return
+    clearTimeout(suggestTimer)
+    suggestTimerField = null
+    if (typed === '' || typed === ' ' || perfectInfo.value[key] === '') return
+    suggestTimerField = key
+    suggestTimer = setTimeout(() => {
+      suggestTimerField = null
+      flags[suggest.flag] = true
+      const text = perfectInfo.value[key]
+      if (text !== '') void likeReceiverInfo(key, suggest.likeType, text)
+    }, SUGGEST_DELAY_MS)
+  }
+
+  /** The suggestions a field shows now: while it holds text, its flag is on and there are any. */
+  function suggestionsFor(key: PersonKey): string[] {
+    const suggest = FIELDS[key].suggest
+    if (!suggest || !flags[suggest.flag] || perfectInfo.value[key] === '') return []
+    return infoList.value
+  }
+
+  // ---------------------------------------------------------------- the controls
+
+  function inputField(key: PersonKey, typed: string): void {
+    setField(key, withoutSpaces(typed))
+    suggestAfterInput(key, typed)
+  }
+
+  function clearField(key: PersonKey): void {
+    inputField(key, '')
+  }
+
+  function blurField(key: PersonKey): void {
+    const suggest = FIELDS[key].suggest
+    if (!suggest) return
+    // A query still waiting would open the box under a field the customer has left.
+    if (suggestTimerField === key) {
+      clearTimeout(suggestTimer)
+      suggestTimerField = null
+    }
+    const timer = setTimeout(() => {
+      blurTimers.delete(timer)
+      flags[suggest.flag] = false
+    }, BLUR_DELAY_MS)
+    blurTimers.add(timer)
+  }
+
+  function pickSuggestion(key: PersonKey, text: string): void {
+    // The pick ends the typing: a query still waiting would only bring the box back.
+    clearTimeout(suggestTimer)
+    suggestTimerField = null
+    const suggest = FIELDS[key].suggest
+    if (suggest) flags[suggest.flag] = false
+    setField(key, withoutSpaces(text))
+  }
+
+  function copyToBeneficiary(from: Person): void {
+    if (!variant.beneficiary) return
+    const info = perfectInfo.value
+    perfectInfo.value = { ...info, [BENEFICIARY.name]: info[from.name], [BENEFICIARY.phone]: info[from.phone], [BENEFICIARY.idNo]: info[from.idNo] }
+    peopleChanged()
+  }
+  const selectStartInfo = () => copyToBeneficiary(CONSIGNOR)
+  const selectReceiverInfo = () => copyToBeneficiary(RECEIVER)
+
+  function updateCar(index: number, change: Partial<CompletionCar>): void {
+    if (index < 0 || index >= orderCarList.value.length) return
+    orderCarList.value = orderCarList.value.map((car, i) => (i === index ? { ...car, ...change } : car))
+    carsChanged()
+  }
+
+  function inputVin(index: number, typed: string): void {
+    updateCar(index, { [variant.vinField]: withoutSpaces(typed) })
+  }
+
+  function bindPlateNoValue(index: number, typed: string): void {
+    updateCar(index, { plateNo: cleanPlate(typed) })
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  async function getCompleteInfoDetail(): Promise<void> {
+    loadState.value = 'loading'
+    let reply: unknown
+    try {
+      reply = await requestFun<unknown>(variant.detailEndpoint, { orderNo: orderNo.value })
+    } catch {
+      // The channel has shown the message; the fields stay as they are.
+      if (!disposed) loadState.value = 'failed'
+      return
+    }
+    if (disposed) return
+    if (!isRecord(reply)) {
+      loadState.value = 'failed'
+      toast(NOT_LOADED_TEXT)
+      return
+    }
+    const { people, cars } = variant.readDetail(reply)
+    // VINs and plates are typed again on every visit.
+    if (Array.isArray(cars)) orderCarList.value = cars.filter(isRecord).map((car) => ({ ...car, [variant.vinField]: '', plateNo: '' }))
+    // A field is filled only while empty: after a failed first load, what was typed meanwhile stays.
+    const info = { ...perfectInfo.value, orderNo: orderNo.value }
+    for (const key of Object.keys(FIELDS) as PersonKey[]) {
+      if (info[key] === '') info[key] = withoutSpaces(textOf(people[key]))
+    }
+    perfectInfo.value = info
+    peopleChanged()
+    carsChanged()
+    loadState.value = 'loaded'
+  }
+
+  onLoad((query) => {
+    if (variant.usage) utils.usageStatistics('page_view', '', '', variant.usage.title, variant.page)
+    const no = (query.orderNo ?? '').trim()
+    if (no === '') {
+      queryError.value = '缺少参数 orderNo'
+      return
+    }
+    orderNo.value = no
+    type.value = query.type ?? ''
+    void getCompleteInfoDetail()
+  })
+
+  onBeforeUnmount(() => {
+    disposed = true
+    clearTimeout(suggestTimer)
+    for (const timer of blurTimers) clearTimeout(timer)
+    blurTimers.clear()
+  })
+
+  // ---------------------------------------------------------------- submitting
+
+  async function submitInfo(): Promise<void> {
+    if (disableFlag.value) return
+    if (variant.usage) utils.usageStatistics('button_click', variant.usage.submitButton, nav.pageBelow()?.path ?? '', variant.usage.title, variant.page)
+    const problem = firstProblem(perfectInfo.value, orderCarList.value, { vinField: variant.vinField, beneficiary: variant.beneficiary })
+    if (problem) {
+      toast(problem)
+      return
+    }
+    // Without the order's detail there is no order number and no car list to send.
+    if (loadState.value !== 'loaded') {
+      toast(loadState.value === 'loading' ? LOADING_TEXT : NOT_LOADED_TEXT)
+      return
+    }
+    const info = { ...perfectInfo.value }
+    const cars = orderCarList.value.map((car) => ({ ...toRaw(car) }))
+    disableFlag.value = true
+    try {
+      await requestFun<unknown>(variant.submitEndpoint, variant.body(info, cars))
+    } catch {
+      disableFlag.value = false // the channel has shown the message; everything entered stays
+      return
+    }
+    // Left by the back button meanwhile: the page below must not be closed instead.
+    if (nav.top.value === page) nav.back()
+  }
+
+  return {
+    orderNo,
+    type,
+    queryError,
+    perfectInfo,
+    orderCarList,
+    infoList,
+    flags,
+    disableFlag,
+    loadState,
+    loadFailed: computed(() => loadState.value === 'failed'),
+    sections,
+    beneficiarySection,
+    beneficiary: variant.beneficiary,
+    vinField: variant.vinField,
+    inputField,
+    clearField,
+    blurField,
+    pickSuggestion,
+    suggestionsFor,
+    selectStartInfo,
+    selectReceiverInfo,
+    inputVin,
+    bindPlateNoValue,
+    getCompleteInfoDetail,
+    submitInfo,
+  }
+}
+
+export type PerfectInfoForm = ReturnType<typeof usePerfectInfo>
