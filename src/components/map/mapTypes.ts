@@ -26,6 +26,9 @@ export interface MapMarker extends MapPoint {
   iconAnchor?: [number, number]
   /** A text shown beside the marker; always drawn as text, never as markup. */
   label?: string
+  /** Where the label sits: above the marker (default) or to its right, moved by `labelOffset` pixels. */
+  labelDirection?: 'top' | 'right'
+  labelOffset?: [number, number]
 }
 
 export interface MapPolyline {

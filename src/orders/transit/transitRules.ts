@@ -35,6 +35,9 @@ export const isRecord = (value: unknown): value is Raw => typeof value === 'obje
 export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
 /** The track reply with every field it names, or null when the reply is no record at all. */
+/** Flag labels sit to the right of the flag's pole and above its foot. */
+const LABEL_BESIDE = { labelDirection: 'right', labelOffset: [7, -15] } as const satisfies Partial<MapMarker>
+
 export function readTrack(reply: unknown): TrackReply | null {
   if (!isRecord(reply)) return null
   const list = Array.isArray(reply.transitList) ? reply.transitList.filter(isRecord) : []
@@ -125,12 +128,12 @@ export function trackMap(track: TrackReply, pictures: MarkerPictures): TrackMap 
   if (track.transitList.length === 0) return { markers: [], fit: start ? [start] : end ? [end] : [], route: null }
   const latest = latestPosition(track.transitList)
   const markers: MapMarker[] = []
-  if (start) markers.push({ id: START_MARKER, ...start, iconUrl: pictures.start, iconSize: FLAG_SIZE, iconAnchor: bottomCentre(FLAG_SIZE), label: track.startCity })
+  if (start) markers.push({ id: START_MARKER, ...start, iconUrl: pictures.start, iconSize: FLAG_SIZE, iconAnchor: bottomCentre(FLAG_SIZE), label: track.startCity, ...LABEL_BESIDE })
   // A car still at the start, or already at the destination, stands under that flag.
   if (latest && latest.longitude !== start?.longitude && latest.longitude !== end?.longitude) {
     markers.push({ id: CAR_MARKER, ...latest, iconUrl: pictures.car, iconSize: CAR_SIZE, iconAnchor: bottomCentre(CAR_SIZE) })
   }
-  if (end) markers.push({ id: END_MARKER, ...end, iconUrl: pictures.end, iconSize: FLAG_SIZE, iconAnchor: bottomCentre(FLAG_SIZE), label: track.endCity })
+  if (end) markers.push({ id: END_MARKER, ...end, iconUrl: pictures.end, iconSize: FLAG_SIZE, iconAnchor: bottomCentre(FLAG_SIZE), label: track.endCity, ...LABEL_BESIDE })
   // A car still at the start is one point: fitted as two, the view would zoom to its street.
   const same = start && latest && start.longitude === latest.longitude && start.latitude === latest.latitude
   const fit = [start, same ? null : latest].filter((p): p is MapPoint => p !== null)
