@@ -59,7 +59,7 @@ test.describe('real-name certification', () => {
   })
 
   test('a certified user sees the record read-only', async ({ page, sim, request }) => {
-    await request.post('/__sim/certify', { data: { idCardAuth: 1, name: '王晓明', idCard: VALID, idCardPath: 'idcard/seeded.png' } })
+    await request.post('/__sim/certify', { data: { phone: '13900000001', idCardAuth: 1, name: '王晓明', idCard: VALID, idCardPath: 'idcard/seeded.png' } })
     const cert = await openSignedIn(page, sim, request, PAGE)
     await expect(cert).toContainText(VALID)
     await expect(cert).toContainText('王晓明')

@@ -13,6 +13,16 @@ export interface Sim {
   orders(phone?: string): Promise<Record<string, unknown>[]>
   /** The user-activity reports of the home tab. */
   activity(): Promise<{ userId: number; releaseCode: string; at: number }[]>
+  /** Moves a retail order one step along its road (a price arrives with `paymentType`); answers the moved order. */
+  advance(orderNo: string, body?: { paymentType?: 1 | 2 }): Promise<Record<string, unknown>>
+  /** The platform cancels a retail order; answers the moved order. */
+  cancel(orderNo: string): Promise<Record<string, unknown>>
+  /** How long a carrier takes to price a new order; 0 leaves every price to `advance`. */
+  retailTiming(priceDelayMs: number): Promise<void>
+  /** Lays another set of the demo's orders for `phone` (the demo account by default), certifying it. */
+  seed(phone?: string): Promise<Record<string, unknown>[]>
+  /** Puts the account of `phone` (the demo account by default) in a certification state; 1 is certified. */
+  certify(phone?: string, idCardAuth?: 1 | 2 | 3 | 4): Promise<void>
 }
 
 function simulator(request: APIRequestContext): Sim {
@@ -30,6 +40,11 @@ function simulator(request: APIRequestContext): Sim {
     retailConfig: async (dmsRetailQuickOrder) => void (await ok(await request.post('/__sim/retailConfig', { data: { dmsRetailQuickOrder } }))),
     orders: (phone) => json(request.get(phone === undefined ? '/__sim/orders' : `/__sim/orders?${new URLSearchParams({ phone })}`)),
     activity: () => json(request.get('/__sim/activity')),
+    advance: (orderNo, body) => json(request.post(`/__sim/orders/${encodeURIComponent(orderNo)}/advance`, { data: body ?? {} })),
+    cancel: (orderNo) => json(request.post(`/__sim/orders/${encodeURIComponent(orderNo)}/cancel`)),
+    retailTiming: async (priceDelayMs) => void (await ok(await request.post('/__sim/retailTiming', { data: { priceDelayMs } }))),
+    seed: (phone) => json(request.post('/__sim/seed', { data: phone ? { phone } : {} })),
+    certify: async (phone, idCardAuth = 1) => void (await ok(await request.post('/__sim/certify', { data: { idCardAuth, ...(phone ? { phone } : {}) } }))),
   }
 }
 
@@ -73,6 +88,16 @@ export async function signedInStore(sim: Sim, phone?: string) {
 /** Waits until the page at `path` is on top of the stack. */
 export const expectOnTop = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-page', path)
 
+/** The simulator's demo account: certified, with a dozen seeded retail orders in every state. */
+export const DEMO_PHONE = '13800138000'
+
+/** The demo account's retail order whose cars read `series`, at `status`, as the simulator holds it. */
+export async function demoOrder(sim: Sim, series: string, status: number): Promise<Record<string, unknown> & { orderNo: string }> {
+  const found = (await sim.orders(DEMO_PHONE)).find((o) => String(o.seriesBrandName).includes(series) && o.status === status)
+  expect(found, `a seeded order of ${series} at status ${status}`).toBeTruthy()
+  return found as Record<string, unknown> & { orderNo: string }
+}
+
 export const LOGIN_PAGE = 'pages/frame/personCenter/phoneCodeLogin'
 /** playwright.config.ts starts the simulator with SIM_SMS_CODE=123456. */
 export const SMS_CODE = '123456'
@@ -115,4 +140,47 @@ export async function chooseCityFromColumns(page: Page, province: string, cityNa
   await chooser.getByRole('list', { name: '省份' }).getByText(province, { exact: true }).click()
   await expect(chooser.getByRole('list', { name: '省份' }).locator('[aria-current="true"]')).toHaveText(province)
   await chooser.getByRole('list', { name: '城市' }).getByText(cityName, { exact: true }).click()
+}
+
+/**
+ * Waits while a loading indicator or a message toast is up: they block touches, and a gesture that
+ * starts on one scrolls the window instead of the page.
+ */
+export async function untilTouchable(page: Page) {
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+  await expect(page.locator('.van-toast').locator('visible=true')).toHaveCount(0)
+}
+
+/** A finger drags the page down from near its top, as a customer pulls to refresh. */
+export async function pullDown(page: Page) {
+  await untilTouchable(page)
+  const box = await topPage(page).locator('.page__body').boundingBox()
+  if (!box) throw new Error('the page body is not on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + 30
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/**
+ * Scrolls the page body down to its end as it stands, a screen at a time as a finger would (the
+ * wheel: a fling goes a random way). Later pages may lengthen the body meanwhile; the end that
+ * counts is the one before the first step.
+ */
+export async function scrollToBottom(page: Page) {
+  await untilTouchable(page)
+  const body = topPage(page).locator('.page__body')
+  const [end, screenful] = await body.evaluate((el) => [el.scrollHeight - el.clientHeight, el.clientHeight * 0.6])
+  const box = await body.boundingBox()
+  if (!box) throw new Error('the page body is not on screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
+  const scrolled = () => body.evaluate((el) => Math.ceil(el.scrollTop))
+  for (let at = await scrolled(); at < end - 1; ) {
+    await page.mouse.wheel(0, screenful)
+    await expect.poll(scrolled).toBeGreaterThan(at)
+    at = await scrolled()
+  }
 }
