@@ -10,11 +10,12 @@ import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
 import { paymentEndpoints } from './payment'
 import { retailEndpoints } from './retail'
+import { solvaneEndpoints } from './solvane'
 import { transitEndpoints } from './transit'
 import { userEndpoints } from './user'
 import { vehicleEndpoints } from './vehicles'
 
-export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints, homeEndpoints, cityEndpoints, vehicleEndpoints, retailEndpoints, completionEndpoints, paymentEndpoints, transitEndpoints]
+export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints, homeEndpoints, cityEndpoints, vehicleEndpoints, retailEndpoints, completionEndpoints, paymentEndpoints, transitEndpoints, solvaneEndpoints]
 
 /** A map, not an object: a path such as "constructor" must not find something by inheritance. */
 export function mergeAreas(list: EndpointTable[]): ReadonlyMap<string, Endpoint> {
