@@ -37,3 +37,35 @@ export const retailCompletion: CompletionVariant = {
   vinField: 'carVin',
   beneficiary: true,
 }
+
+/**
+ * The Solvane line: its own endpoints and field names, the VIN in `carId`, no beneficiary, no usage
+ * events. Only the consignor comes filled from the order; the receiver is typed every time.
+ */
+export const solvaneCompletion: CompletionVariant = {
+  page: 'pages/order/solvane/perfectInfo',
+  usage: null,
+  detailEndpoint: 'order/appendDepartMessage',
+  readDetail: (reply) => {
+    const info = typeof reply.info === 'object' && reply.info !== null && !Array.isArray(reply.info) ? (reply.info as Record<string, unknown>) : {}
+    return {
+      people: { startUserName: info.username, startUserPhone: info.phone, startUserIdNo: info.startUserIdNo },
+      cars: reply.orderCarList,
+    }
+  },
+  submitEndpoint: 'order/updateCarId',
+  body: (info, cars) => ({
+    orderNo: info.orderNo,
+    carIdList: cars,
+    startUserName: info.startUserName,
+    startUserPhone: info.startUserPhone,
+    startUserIdNo: info.startUserIdNo,
+    receiverName: info.receiverName,
+    receiverPhone: info.receiverPhone,
+    receiverIdNo: info.receiverIdNo,
+  }),
+  vinField: 'carId',
+  beneficiary: false,
+  // The consignor's phone takes any length here; the submit check still wants 11 digits.
+  limits: { startUserPhone: null },
+}

@@ -51,6 +51,10 @@ async function openForm(variant: DepartVariant, routes: Record<string, RouteHand
   return { t, form: screen }
 }
 
+/** Calendar days from one day to another: the range starts now, today, and ends at the start of its last day. */
+const calendarDays = (from: Date, to: Date) =>
+  Math.round((Date.UTC(to.getFullYear(), to.getMonth(), to.getDate()) - Date.UTC(from.getFullYear(), from.getMonth(), from.getDate())) / 86_400_000)
+
 /** A car chosen through the picker with a value typed. */
 function fillCar(t: TestApp, form: DepartForm, price = '30') {
   t.app.events.emit('selectBrands', model())
@@ -269,8 +273,7 @@ describe('sending the order', () => {
 
   it('the Solvane date range follows the configuration', async () => {
     const { form } = await openForm(solvaneOrderVariant)
-    const days = Math.round((form.info.endDate.getTime() - form.info.startDate.getTime()) / 86_400_000)
-    expect(days).toBe(29)
+    expect(calendarDays(form.info.startDate, form.info.endDate)).toBe(29)
   })
 })
 
@@ -327,5 +330,138 @@ describe('locating the start city on the retail form', () => {
     expect(form.startCity.value.startCityName).toBe('')
     expect(t.sent('searchCity')).toHaveLength(0)
     expect(t.toasts()).toEqual([])
+  })
+})
+
+describe('the Solvane order form', () => {
+  /** A delivery address in the order's end city, as the map page hands it back. */
+  const nanning = address({ provId: 450000, provName: '广西壮族自治区', cityId: 450100, cityName: '南宁市', address: '青秀区民族大道1号', lng: '108.3669', lat: '22.8167' })
+
+  it('opens on its route with a value of 10, asks for its date range, and neither locates nor reports', async () => {
+    const t = await createTestApp({ user: { id: 10001 }, token: 'tok', platform: 'android' })
+    t.serve({ getDepotConfig: () => ({ code: 1, response: { paramJson: { dateRange: 30 } } }) })
+    t.nav.relaunch(`${PAGES.solvane}?${new URLSearchParams({ orderNo: 'R20261223000001', cityInfo }).toString()}`)
+    const { screen: form } = await t.runScreen(() => useDepartForm(solvaneOrderVariant))
+    expect([form.startCity.value.startCityName, form.endCity.value.endCityName, form.orderNo.value]).toEqual(['上海市', '南宁市', 'R20261223000001'])
+    expect(form.carData.value.price).toBe(10)
+    expect(t.sent().map((r) => [r.path, r.body])).toEqual([['getDepotConfig', { paramKey: 'easyMiniDateRangeLimit' }]])
+    expect([t.platform.geolocation.currentCalls, t.platform.geolocation.permissionRequests, t.ui.modals.length]).toEqual([0, 0, 0])
+    expect(t.platform.usage.events).toEqual([])
+  })
+
+  it('takes a four-digit value, not a fifth digit', async () => {
+    const { t, form } = await openForm(solvaneOrderVariant)
+    fillCar(t, form, '12345')
+    expect(form.carData.value.price).toBe(1234)
+  })
+
+  it('keeps its route when the home chooser publishes cities, but takes addresses from the map page', async () => {
+    const { t, form } = await openForm(solvaneOrderVariant)
+    t.app.events.emit('startCityHome', { startProvId: 110000, startProvName: '北京市', startCityId: 110100, startCityName: '北京市' })
+    t.app.events.emit('endCityHome', { endProvId: 540000, endProvName: '西藏自治区', endCityId: 540100, endCityName: '拉萨市' })
+    expect([form.startCity.value.startCityName, form.endCity.value.endCityName]).toEqual(['上海市', '南宁市'])
+    fillCar(t, form)
+    form.switchChecked(2)
+    t.app.events.emit('startOrEndCity', { type: 1, data: nanning })
+    expect([form.sendAddress.value, form.sendPoint.value]).toEqual(['青秀区民族大道1号', '108.3669,22.8167'])
+  })
+
+  it('swapping twice restores the route and leaves both addresses empty, the switches as they were', async () => {
+    const { t, form } = await openForm(solvaneOrderVariant)
+    fillCar(t, form)
+    form.switchChecked(1)
+    form.switchChecked(2)
+    t.app.events.emit('startOrEndCity', { type: 0, data: address() })
+    t.app.events.emit('startOrEndCity', { type: 1, data: nanning })
+    const route = [form.startCity.value, form.endCity.value]
+    form.changeStartCity()
+    expect([form.startCity.value.startCityName, form.endCity.value.endCityName]).toEqual(['南宁市', '上海市'])
+    form.changeStartCity()
+    expect([form.startCity.value, form.endCity.value]).toEqual(route)
+    expect([form.putAddress.value, form.sendAddress.value, form.putChecked.value, form.sendChecked.value]).toEqual(['', '', true, true])
+    await form.nextStepEvent()
+    expect(t.toasts()).toEqual(['请选择提车地址'])
+  })
+
+  it('skips the city checks: an order whose route came without names is still sent', async () => {
+    const blank = JSON.stringify({ startCity: { startProvId: '', startProvName: '', startCityId: '', startCityName: '' }, endCity: { endProvId: '', endProvName: '', endCityId: '', endCityName: '' } })
+    const t = await createTestApp({ user: { id: 10001 }, token: 'tok' })
+    t.serve({ getDepotConfig: () => ({ code: 1, response: {} }), 'depart/saveMiniDepart': () => ({ code: 1, response: { orderNo: 'S1' } }) })
+    t.nav.relaunch(`${PAGES.solvane}?${new URLSearchParams({ orderNo: 'R20261223000001', cityInfo: blank }).toString()}`)
+    const { screen: form } = await t.runScreen(() => useDepartForm(solvaneOrderVariant))
+    fillCar(t, form)
+    await form.nextStepEvent()
+    expect(t.toasts()).toEqual([])
+    expect(t.sent('depart/saveMiniDepart')).toHaveLength(1)
+  })
+
+  it('sends the new order with its channel, per-vehicle cars without a count, and the carry and deliver addresses', async () => {
+    const { t, form } = await openForm(solvaneOrderVariant, { 'depart/saveMiniDepart': () => ({ code: 1, response: { orderNo: 'S7' } }) })
+    // A listed line of two that cannot be driven, then the unsaved car in the editing block.
+    fillCar(t, form, '15')
+    form.numAddEvent()
+    form.onDrivingSelect(2)
+    form.onDidSelectActionSheetAffirmEvent(3)
+    form.addCarBrand(1)
+    t.app.events.emit('selectBrands', model({ seriesName: 'Q5L', seriesCode: 'S002' }))
+    form.carPriceChange('40')
+    form.switchChecked(1)
+    form.switchChecked(2)
+    t.app.events.emit('startOrEndCity', { type: 0, data: address() })
+    t.app.events.emit('startOrEndCity', { type: 1, data: nanning })
+    await form.nextStepEvent()
+    const [sent] = t.sent('depart/saveMiniDepart')
+    expect(sent.body).toEqual({
+      sourceKey: 'app_sv',
+      releaseCode: 'depart_android_xiaomi_app_sv',
+      orderType: 5,
+      startProvId: 310000,
+      startProvName: '上海市',
+      startCityId: 310100,
+      startCityName: '上海市',
+      endProvId: 450000,
+      endProvName: '广西',
+      endCityId: 450100,
+      endCityName: '南宁市',
+      startTime: form.startTime.value,
+      isPut: 1,
+      isSend: 1,
+      carryType: form.putType.value,
+      deliverType: form.sendType.value,
+      needInsurance: 1,
+      containInvoice: 0,
+      carList: [
+        ...Array(2).fill({ brandCode: 'B001', brandName: '奥迪', seriesCode: 'S001', seriesName: 'A6L', modelCode: 'M001', modelName: '2024款 45 TFSI', isRun: 0, isNew: 0, priceTemp: 15, remark: '事故车' }),
+        { brandCode: 'B001', brandName: '奥迪', seriesCode: 'S002', seriesName: 'Q5L', modelCode: 'M001', modelName: '2024款 45 TFSI', isRun: 1, isNew: 0, priceTemp: 40, remark: '' },
+      ],
+      orderNo: 'R20261223000001',
+      carryAddress: '黄浦区人民大道200号',
+      carryPoint: '121.4737,31.2304',
+      deliverAddress: '青秀区民族大道1号',
+      deliverPoint: '108.3669,22.8167',
+    })
+    expect(t.navigations.at(-1)).toEqual({ op: 'relaunch', url: '/pages/home/common/publishSuccess?orderNo=S7&orderType=5' })
+  })
+
+  it.each([
+    { name: 'a reply without orderNo', reply: { code: 1, response: {} } },
+    { name: 'a reply that is the bare number, as the retail line answers', reply: { code: 1, response: 'S8' } },
+  ])('$name relaunches nothing and gives the button back', async ({ reply }) => {
+    const { t, form } = await openForm(solvaneOrderVariant, { 'depart/saveMiniDepart': () => reply })
+    fillCar(t, form)
+    t.navigations.length = 0
+    await form.nextStepEvent()
+    expect(t.navigations).toEqual([])
+    expect(form.disableFlag.value).toBe(false)
+  })
+
+  it.each([
+    { name: 'dateRange 30', reply: { code: 1, response: { paramJson: { dateRange: 30 } } }, days: 29 },
+    { name: 'dateRange 0', reply: { code: 1, response: { paramJson: { dateRange: 0 } } }, days: 89 },
+    { name: 'no dateRange', reply: { code: 1, response: { paramJson: {} } }, days: 89 },
+    { name: 'a failed request', reply: { code: 6001, msg: '配置不存在' }, days: 89 },
+  ])('$name: the last selectable day is today + $days days', async ({ reply, days }) => {
+    const { form } = await openForm(solvaneOrderVariant, { getDepotConfig: () => reply })
+    expect(calendarDays(form.info.startDate, form.info.endDate)).toBe(days)
   })
 })
