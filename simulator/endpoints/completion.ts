@@ -1,10 +1,10 @@
 // Completing an order: consignor, receiver, cars and the insurance beneficiary, with suggestions from earlier orders.
 import { badRequest } from '../errors'
 import { complete, type OrderPeople } from '../orders/lifecycle'
-import { findOrder, ordersOf, RETAIL_STATUS, saveOrder, type StoredRetailOrder } from '../orders/retail'
+import { ordersOf, RETAIL_STATUS, saveOrder, type StoredRetailOrder } from '../orders/retail'
 import type { SimState } from '../state'
 import type { Body, EndpointTable } from '../types'
-import { MSG_NO_ORDER } from './retail'
+import { ownOrder } from './retail'
 
 export const MSG = {
   notOpen: '订单当前状态无法完善信息',
@@ -191,8 +191,7 @@ export const completionEndpoints: EndpointTable = {
   'order/getCompleteInfoDetail': {
     auth: true,
     handler: (body, { state, user }) => {
-      const order = findOrder(state, user.id, body.orderNo)
-      if (!order) throw badRequest(MSG_NO_ORDER)
+      const order = ownOrder(state, user, body.orderNo)
       return {
         orderNo: order.orderNo,
         startUser: order.startUser,
@@ -226,8 +225,7 @@ export const completionEndpoints: EndpointTable = {
   'order/updateCompleteInfo': {
     auth: true,
     handler: (body, { state, user }) => {
-      const order = findOrder(state, user.id, body.orderNo)
-      if (!order) throw badRequest(MSG_NO_ORDER)
+      const order = ownOrder(state, user, body.orderNo)
       if (!isOpen(order)) throw badRequest(MSG.notOpen)
       const people = peopleOf(body)
       const cars = carsOf(body, order)

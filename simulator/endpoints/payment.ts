@@ -2,10 +2,9 @@
 // notification that moves the order.
 import { badRequest } from '../errors'
 import { amountDue, ALIPAY_SEARCH_CUSTOMER, customerOf, openTrade, payTypeOf, toFen } from '../payment/provider'
-import { findOrder } from '../orders/retail'
-import type { SimUser } from '../state'
+import type { SimState, SimUser } from '../state'
 import type { Body, EndpointTable } from '../types'
-import { MSG_NO_ORDER } from './retail'
+import { ownOrder } from './retail'
 
 export const MSG_BAD_PAY_TYPE = '支付类型错误'
 export const MSG_NOT_PAYABLE = '该订单当前无需支付此款项'
@@ -17,9 +16,8 @@ export const MSG_ALIPAY_ONLY = '支付宝聚合搜索订单不支持微信支付
 const customerName = (user: SimUser) => user.name || user.nickName
 
 /** The user's own order, payable now with this kind of payment, and what it owes for it. */
-function payable(body: Body, user: SimUser, state: Parameters<typeof findOrder>[0]) {
-  const order = findOrder(state, user.id, body.orderNo)
-  if (!order) throw badRequest(MSG_NO_ORDER)
+function payable(body: Body, user: SimUser, state: SimState) {
+  const order = ownOrder(state, user, body.orderNo)
   const payType = payTypeOf(body.payType)
   if (payType === null) throw badRequest(MSG_BAD_PAY_TYPE)
   const due = amountDue(order, payType)

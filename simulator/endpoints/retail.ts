@@ -3,9 +3,9 @@ import dayjs from 'dayjs'
 import { badRequest, SimError } from '../errors'
 import { schedulePrice } from '../orders/clock'
 import { carRecords } from '../orders/documents'
-import { appendDetails, canAppend, clientRecord, createRetailOrder, findOrder, ordersOf } from '../orders/retail'
+import { appendDetails, canAppend, clientRecord, createRetailOrder, findOrder, ordersOf, type StoredRetailOrder } from '../orders/retail'
 import { detailsOf, fullRouteOf } from '../orders/submission'
-import type { SimUser } from '../state'
+import type { SimState, SimUser } from '../state'
 import type { Body, EndpointTable } from '../types'
 
 export const MSG_NEED_CERT = '请先完成实名认证'
@@ -18,6 +18,13 @@ export const MAX_PAGE_SIZE = 50
 
 const text = (body: Body, name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '')
 const today = () => dayjs().format('YYYY-MM-DD')
+
+/** The customer's own retail order of that number; anyone else's is as good as not there. */
+export function ownOrder(state: SimState, user: SimUser, orderNo: unknown): StoredRetailOrder {
+  const order = findOrder(state, user.id, orderNo)
+  if (!order) throw badRequest(MSG_NO_ORDER)
+  return order
+}
 
 /** Orders are only taken from certified users; the forms then open the certification page. */
 function requireCertified(user: SimUser) {
@@ -50,8 +57,7 @@ export const retailEndpoints: EndpointTable = {
   'depart/saveDepartDmsRetailAppend': {
     auth: true,
     handler: (body, { state, user }) => {
-      const order = findOrder(state, user.id, body.orderNo)
-      if (!order) throw badRequest(MSG_NO_ORDER)
+      const order = ownOrder(state, user, body.orderNo)
       if (!canAppend(order)) throw badRequest(MSG_NOT_APPENDABLE)
       const details = detailsOf(body, today())
       requireCertified(user)
@@ -74,8 +80,7 @@ export const retailEndpoints: EndpointTable = {
   'order/getOrderDetailDmsRetail': {
     auth: true,
     handler: (body, { state, user }) => {
-      const order = findOrder(state, user.id, body.orderNo)
-      if (!order) throw badRequest(MSG_NO_ORDER)
+      const order = ownOrder(state, user, body.orderNo)
       return clientRecord(order)
     },
   },
@@ -83,8 +88,7 @@ export const retailEndpoints: EndpointTable = {
   'order/getCarListDmsRetail': {
     auth: true,
     handler: (body, { state, user }) => {
-      const order = findOrder(state, user.id, body.orderNo)
-      if (!order) throw badRequest(MSG_NO_ORDER)
+      const order = ownOrder(state, user, body.orderNo)
       return carRecords(order)
     },
   },

@@ -1,11 +1,11 @@
 // Transit: the cars of an order, their reported positions and milestones.
 import { badRequest } from '../errors'
 import { carTrack, retailTrack } from '../orders/positions'
-import { findOrder } from '../orders/retail'
 import { carRows, findSolvaneOrder } from '../orders/solvane'
 import type { EndpointTable } from '../types'
+import { MSG_NO_ORDER, ownOrder } from './retail'
 
-export const MSG_NO_ORDER = '订单不存在'
+export { MSG_NO_ORDER }
 export const MSG_NO_CAR = '车辆不存在'
 
 /** A car id as the client sends it back: the number, or its digits. */
@@ -19,8 +19,7 @@ export const transitEndpoints: EndpointTable = {
   'order/orderLocationList': {
     auth: true,
     handler: (body, { state, user }) => {
-      const order = findOrder(state, user.id, body.orderNo)
-      if (!order) throw badRequest(MSG_NO_ORDER)
+      const order = ownOrder(state, user, body.orderNo)
       return retailTrack(state, order)
     },
   },

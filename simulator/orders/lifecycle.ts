@@ -6,7 +6,9 @@ import dayjs from 'dayjs'
 import { metres } from '../amap/geo'
 import { CITIES, type LngLat } from '../geo'
 import { INSURE_NAME, insurePath } from './documents'
-import { PAYMENT_STATUS, PAYMENT_TYPE, RETAIL_STATUS, type OrderCarLine, type RetailOrder } from './retail'
+import { PAYMENT_STATUS, PAYMENT_TYPE, RETAIL_STATUS, type OrderCarLine, type OrderPeople, type RetailOrder } from './retail'
+
+export type { OrderPeople } from './retail'
 
 /** What a step needs of an order: the record and the car lines it was placed with. */
 export type LifecycleOrder = RetailOrder & { carList: readonly OrderCarLine[] }
@@ -127,19 +129,6 @@ export function payFull<T extends LifecycleOrder>(order: T): Step<T> {
 }
 
 // ---------------------------------------------------------------- details, transport, cancellation
-
-/** The consignor, receiver and insurance beneficiary, as the completion screen gives them. */
-export interface OrderPeople {
-  startUser: string
-  startPhone: string
-  startCard: string
-  endUser: string
-  endPhone: string
-  endCard: string
-  insureBeneficiaryName: string
-  insureBeneficiaryPhone: string
-  insureBeneficiaryCard: string
-}
 
 /** The details are completed while the order is priced or paid and not yet shipped. */
 export function complete<T extends LifecycleOrder>(order: T, people: OrderPeople): Step<T> {

@@ -80,8 +80,21 @@ export interface InsureFile {
   imgUrl: string
 }
 
+/** The consignor, receiver and insurance beneficiary, as the completion screen gives them. */
+export interface OrderPeople {
+  startUser: string
+  startPhone: string
+  startCard: string
+  endUser: string
+  endPhone: string
+  endCard: string
+  insureBeneficiaryName: string
+  insureBeneficiaryPhone: string
+  insureBeneficiaryCard: string
+}
+
 /** A retail order as the list and the detail read it. Amounts in yuan. */
-export interface RetailOrder extends RetailRoute {
+export interface RetailOrder extends RetailRoute, OrderPeople {
   pkId: number
   orderNo: string
   status: RetailStatus
@@ -105,15 +118,6 @@ export interface RetailOrder extends RetailRoute {
   brandCarDetails: BrandCarDetail[]
   startAddress: string
   endAddress: string
-  startUser: string
-  startPhone: string
-  startCard: string
-  endUser: string
-  endPhone: string
-  endCard: string
-  insureBeneficiaryName: string
-  insureBeneficiaryPhone: string
-  insureBeneficiaryCard: string
   insureFileList: InsureFile[]
   /** The shipping date, yyyy-MM-dd; empty while a quick order has no details. */
   startTime: string
@@ -215,6 +219,19 @@ export function routeOf(body: Body): RetailRoute {
   const start = side('start', MSG_NO_START)
   const end = side('end', MSG_NO_END)
   if (start.cityId === end.cityId) throw badRequest(MSG_SAME_CITY)
+  return routeFrom(start, end)
+}
+
+/** One end of a route: a province and a city, with their codes. */
+export interface RouteSide {
+  provId: number
+  provName: string
+  cityId: number
+  cityName: string
+}
+
+/** The route record of its two ends. */
+export function routeFrom(start: RouteSide, end: RouteSide): RetailRoute {
   return {
     startProvId: start.provId,
     startProvName: start.provName,

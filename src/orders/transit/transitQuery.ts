@@ -36,12 +36,19 @@ function orderNoOf(record: Record<string, unknown>): string | null {
 export const isTransitCar = (value: unknown): value is TransitCar =>
   isRecord(value) && ((typeof value.pkId === 'string' && value.pkId.trim() !== '') || (typeof value.pkId === 'number' && Number.isFinite(value.pkId)))
 
-/** The retail transit screen reads the order number only. */
-export function readRetailTransitQuery(query: Readonly<Record<string, string>>): QueryRead<{ orderNo: string }> {
+/** The record every transit page is opened with: one that names its order. */
+function readOrderRecord(query: Readonly<Record<string, string>>): QueryRead<{ orderNo: string; record: Record<string, unknown> }> {
   const parsed = parseQueryRecord<{ orderNo: string | number }>(query, PARAM, ['orderNo'])
   if (!parsed.ok) return parsed
-  const orderNo = orderNoOf(parsed.value)
-  return orderNo === null ? { ok: false, message: `参数 ${PARAM} 缺少 orderNo` } : { ok: true, orderNo }
+  const record = parsed.value as Record<string, unknown>
+  const orderNo = orderNoOf(record)
+  return orderNo === null ? { ok: false, message: `参数 ${PARAM} 缺少 orderNo` } : { ok: true, orderNo, record }
+}
+
+/** The retail transit screen reads the order number only. */
+export function readRetailTransitQuery(query: Readonly<Record<string, string>>): QueryRead<{ orderNo: string }> {
+  const read = readOrderRecord(query)
+  return read.ok ? { ok: true, orderNo: read.orderNo } : read
 }
 
 export interface SolvaneTransitRecord {
@@ -51,11 +58,9 @@ export interface SolvaneTransitRecord {
 }
 
 export function readSolvaneTransitQuery(query: Readonly<Record<string, string>>): QueryRead<SolvaneTransitRecord> {
-  const parsed = parseQueryRecord<{ orderNo: string | number }>(query, PARAM, ['orderNo'])
-  if (!parsed.ok) return parsed
-  const record = parsed.value as Record<string, unknown>
-  const orderNo = orderNoOf(record)
-  if (orderNo === null) return { ok: false, message: `参数 ${PARAM} 缺少 orderNo` }
+  const read = readOrderRecord(query)
+  if (!read.ok) return read
+  const { orderNo, record } = read
   if (!isTransitCar(record.carInfo)) return { ok: false, message: `参数 ${PARAM} 缺少车辆 carInfo.pkId` }
   return { ok: true, orderNo, orderStatus: record.orderStatus, carInfo: record.carInfo }
 }
@@ -68,11 +73,9 @@ export interface TrackListRecord {
 }
 
 export function readTrackListQuery(query: Readonly<Record<string, string>>): QueryRead<TrackListRecord> {
-  const parsed = parseQueryRecord<{ orderNo: string | number }>(query, PARAM, ['orderNo'])
-  if (!parsed.ok) return parsed
-  const record = parsed.value as Record<string, unknown>
-  const orderNo = orderNoOf(record)
-  if (orderNo === null) return { ok: false, message: `参数 ${PARAM} 缺少 orderNo` }
+  const read = readOrderRecord(query)
+  if (!read.ok) return read
+  const { orderNo, record } = read
   const carInfos = record.carInfos
   if (!isRecord(carInfos) || !Array.isArray(carInfos.rows)) return { ok: false, message: `参数 ${PARAM} 缺少车辆列表 carInfos.rows` }
   // A car that cannot be told apart cannot be followed: the record is unusable as a whole.

@@ -1,26 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { decrypt, encrypt } from '../../../simulator/crypto'
+import { decrypt } from '../../../simulator/crypto'
 import { READ_CARD, REVIEW_MS } from '../../../simulator/endpoints/certification'
 import { feedbackList } from '../../../simulator/endpoints/feedback'
 import { buildServer } from '../../../simulator/server'
-
-interface Reply {
-  body: { code: number; msg: string; response: unknown }
-}
+import { callBody, control, type Reply } from './channel'
 
 const VALID = '110105199003071239'
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f90000000049454e44ae426082', 'hex')
 
-function envelope(token: string, body: object) {
-  return encrypt(JSON.stringify({ common: { token, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }, body }))
-}
-
-async function call(endpoint: string, body: object, token: string): Promise<Reply['body']> {
-  const res = await app.inject({ method: 'POST', url: `/departWeb/v1.1.1/${endpoint}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: envelope(token, body) })
-  expect(res.statusCode).toBe(200)
-  return (JSON.parse(decrypt(res.body)) as Reply).body
-}
+const call = (endpoint: string, body: object, token: string) => callBody(app, endpoint, body, token)
 
 /** A multipart form with one file part, as the phone's uploader sends it. */
 function form(field: string, data: Buffer, type = 'image/png') {
@@ -39,10 +28,7 @@ async function upload(query: string, data: Buffer, field = 'imageFile') {
   return (JSON.parse(decrypt(res.body)) as Reply).body
 }
 
-async function signIn() {
-  const res = await app.inject({ method: 'POST', url: '/__sim/session', payload: {} })
-  return res.json<{ token: string; user: { id: number } }>()
-}
+const signIn = () => control<{ token: string; user: { id: number } }>(app, 'POST', '/__sim/session', {})
 
 const user = (id: number) => app.sim.users.get(id)
 

@@ -1,15 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { decrypt, encrypt } from '../../../simulator/crypto'
 import { CITIES } from '../../../simulator/geo'
 import { searchCities } from '../../../simulator/geo/search'
 import { buildServer } from '../../../simulator/server'
-
-interface ReplyBody {
-  code: number
-  msg: string
-  response: { rows: Record<string, unknown>[] } | null
-}
+import { callBody } from './channel'
 
 interface Region {
   regionId: number
@@ -38,17 +32,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 /** Both lookups are open to signed-out customers: no token is sent. */
-async function call(endpoint: string, body: object): Promise<ReplyBody> {
-  const common = { token: '', deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  const res = await app.inject({
-    method: 'POST',
-    url: `/departWeb/v1.1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encrypt(JSON.stringify({ common, body })),
-  })
-  expect(res.statusCode).toBe(200)
-  return (JSON.parse(decrypt(res.body)) as { body: ReplyBody }).body
-}
+const call = (endpoint: string, body: object) => callBody<{ rows: Record<string, unknown>[] } | null>(app, endpoint, body)
 
 async function rows<T>(endpoint: string, body: object): Promise<T[]> {
   const reply = await call(endpoint, body)

@@ -1,35 +1,19 @@
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { decrypt, encrypt } from '../../../simulator/crypto'
 import { isCreditCode, isIdCardNo, MSG, type CompletionCar } from '../../../simulator/endpoints/completion'
 import { MSG_NO_ORDER } from '../../../simulator/endpoints/retail'
 import type { StoredRetailOrder } from '../../../simulator/orders/retail'
 import { buildServer } from '../../../simulator/server'
 import { catalog } from '../../../simulator/vehicles/catalog'
-
-interface ReplyBody {
-  code: number
-  msg: string
-  response: unknown
-}
+import { callBody, control } from './channel'
 
 let app: FastifyInstance
 let token: string
 const PHONE = '13912345678'
 const OTHER = '13712345678'
 
-async function call(endpoint: string, body: object, withToken = token): Promise<ReplyBody> {
-  const common = { token: withToken, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  const res = await app.inject({
-    method: 'POST',
-    url: `/departWeb/v1.1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encrypt(JSON.stringify({ common, body })),
-  })
-  expect(res.statusCode).toBe(200)
-  return (JSON.parse(decrypt(res.body)) as { body: ReplyBody }).body
-}
+const call = (endpoint: string, body: object, withToken = token) => callBody(app, endpoint, body, withToken)
 
 function signIn(phone: string): string {
   const user = app.sim.ensureUser(phone)
@@ -37,13 +21,9 @@ function signIn(phone: string): string {
   return app.sim.openSession(user).token
 }
 
-async function advance(orderNo: string) {
-  const res = await app.inject({ method: 'POST', url: `/__sim/orders/${orderNo}/advance` })
-  expect(res.statusCode, res.body).toBe(200)
-}
+const advance = (orderNo: string) => control(app, 'POST', `/__sim/orders/${orderNo}/advance`)
 
-const stored = async (orderNo: string) =>
-  (await app.inject({ method: 'GET', url: '/__sim/orders' })).json<StoredRetailOrder[]>().find((order) => order.orderNo === orderNo)
+const stored = async (orderNo: string) => (await control<StoredRetailOrder[]>(app, 'GET', '/__sim/orders')).find((order) => order.orderNo === orderNo)
 
 const [audi, bmw] = ['奥迪A4L', '宝马X3'].map((name) => catalog.allSeries().find((s) => s.series.seriesName === name)!.models[0])
 const line = (model: typeof audi, num: number) => ({
@@ -131,8 +111,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 beforeEach(async () => {
   app.sim.config.rotateEvery = 0
-  const res = await app.inject({ method: 'POST', url: '/__sim/retailTiming', payload: { priceDelayMs: 0 } })
-  expect(res.statusCode).toBe(200)
+  await control(app, 'POST', '/__sim/retailTiming', { priceDelayMs: 0 })
   token = signIn(PHONE)
 })
 afterEach(() => app.sim.reset())

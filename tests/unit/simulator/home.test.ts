@@ -1,35 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { decrypt, encrypt } from '../../../simulator/crypto'
 import { CAR_TOTAL_BASE } from '../../../simulator/endpoints/home'
 import type { StoredRetailOrder } from '../../../simulator/orders/retail'
 import { buildServer } from '../../../simulator/server'
-
-interface Reply {
-  body: { code: number; msg: string; response: unknown }
-}
+import { callBody, control as controlSurface } from './channel'
 
 let app: FastifyInstance
 let token: string
 const PHONE = '13912345678'
 
-async function call(endpoint: string, body: object, withToken = token): Promise<Reply['body']> {
-  const common = { token: withToken, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  const res = await app.inject({
-    method: 'POST',
-    url: `/departWeb/v1.1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encrypt(JSON.stringify({ common, body })),
-  })
-  expect(res.statusCode).toBe(200)
-  return (JSON.parse(decrypt(res.body)) as Reply).body
-}
+const call = (endpoint: string, body: object, withToken = token) => callBody(app, endpoint, body, withToken)
 
-async function control<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> {
-  const res = await app.inject({ method, url, payload })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json<T>()
-}
+const control = <T>(method: 'GET' | 'POST', url: string, payload?: object) => controlSurface<T>(app, method, url, payload)
 
 const orders = (query = '') => control<StoredRetailOrder[]>('GET', `/__sim/orders${query}`)
 

@@ -1,23 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { decrypt, encrypt } from '../../../simulator/crypto'
 import { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from '../../../simulator/endpoints/login'
 import { buildServer } from '../../../simulator/server'
+import { post as call } from './channel'
 
-interface Reply {
-  common: { token: string }
-  body: { code: number; msg: string; response: unknown }
-}
-
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const PHONE = '13800138000'
-
-async function call(app: FastifyInstance, endpoint: string, body: object, token = ''): Promise<Reply> {
-  const common = { token, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  const res = await app.inject({ method: 'POST', url: `/departWeb/v1.1.1/${endpoint}`, headers: FORM, payload: encrypt(JSON.stringify({ common, body })) })
-  expect(res.statusCode).toBe(200)
-  return JSON.parse(decrypt(res.body)) as Reply
-}
 
 const requestCode = (app: FastifyInstance, phone: unknown = PHONE) => call(app, 'getCptcha', { phone, captchaType: 'register' })
 const logIn = (app: FastifyInstance, captcha: string, phone = PHONE) =>

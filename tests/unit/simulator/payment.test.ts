@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { decrypt, encrypt } from '../../../simulator/crypto'
 import { MSG_ALIPAY_ONLY, MSG_BAD_CHANNEL, MSG_BAD_PAY_TYPE, MSG_BAD_PRICE, MSG_NOT_PAYABLE } from '../../../simulator/endpoints/payment'
 import { MSG_NO_ORDER } from '../../../simulator/endpoints/retail'
 import { agreementPage } from '../../../simulator/pages'
@@ -20,29 +19,14 @@ import {
 import { aliPayFormData, MSG_BAD_PACK, MSG_BAD_SIGNATURE, sign, wxPayPack } from '../../../simulator/payment/signing'
 import type { SimState, SimUser } from '../../../simulator/state'
 import { buildPaymentServer, pricedOrder, type OrderSetup } from '../orders/payment/paymentServer'
-
-interface ReplyBody {
-  code: number
-  msg: string
-  response: unknown
-}
+import { callBody } from './channel'
 
 let app: FastifyInstance
 let state: SimState
 let user: SimUser
 let token: string
 
-async function call(endpoint: string, body: object, withToken = token): Promise<ReplyBody> {
-  const common = { token: withToken, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  const res = await app.inject({
-    method: 'POST',
-    url: `/departWeb/v1.1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encrypt(JSON.stringify({ common, body })),
-  })
-  expect(res.statusCode).toBe(200)
-  return (JSON.parse(decrypt(res.body)) as { body: ReplyBody }).body
-}
+const call = (endpoint: string, body: object, withToken = token) => callBody(app, endpoint, body, withToken)
 
 const notify = (payload: unknown) => app.inject({ method: 'POST', url: NOTIFY_PATH, payload: payload as object })
 

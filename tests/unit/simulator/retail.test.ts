@@ -1,35 +1,19 @@
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { decrypt, encrypt } from '../../../simulator/crypto'
 import { MSG_NEED_CERT, MSG_NO_ORDER, MSG_NOT_APPENDABLE } from '../../../simulator/endpoints/retail'
 import { MSG } from '../../../simulator/orders/submission'
 import type { StoredRetailOrder } from '../../../simulator/orders/retail'
 import { buildServer } from '../../../simulator/server'
 import { catalog } from '../../../simulator/vehicles/catalog'
-
-interface ReplyBody {
-  code: number
-  msg: string
-  response: unknown
-}
+import { callBody, control as controlSurface } from './channel'
 
 let app: FastifyInstance
 let token: string
 const PHONE = '13912345678'
 const OTHER = '13712345678'
 
-async function call(endpoint: string, body: object, withToken = token): Promise<ReplyBody> {
-  const common = { token: withToken, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  const res = await app.inject({
-    method: 'POST',
-    url: `/departWeb/v1.1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encrypt(JSON.stringify({ common, body })),
-  })
-  expect(res.statusCode).toBe(200)
-  return (JSON.parse(decrypt(res.body)) as { body: ReplyBody }).body
-}
+const call = (endpoint: string, body: object, withToken = token) => callBody(app, endpoint, body, withToken)
 
 /** A signed-in user, certified unless told otherwise. */
 function signIn(phone: string, idCardAuth: 1 | 2 | 3 | 4 = 1): string {
@@ -38,14 +22,9 @@ function signIn(phone: string, idCardAuth: 1 | 2 | 3 | 4 = 1): string {
   return app.sim.openSession(user).token
 }
 
-const orders = async (phone: string | null = PHONE) =>
-  (await app.inject({ method: 'GET', url: phone === null ? '/__sim/orders' : `/__sim/orders?phone=${phone}` })).json<StoredRetailOrder[]>()
+const orders = (phone: string | null = PHONE) => controlSurface<StoredRetailOrder[]>(app, 'GET', phone === null ? '/__sim/orders' : `/__sim/orders?phone=${phone}`)
 
-async function control(url: string, payload?: object) {
-  const res = await app.inject({ method: 'POST', url, payload })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json<StoredRetailOrder>()
-}
+const control = (url: string, payload?: object) => controlSurface<StoredRetailOrder>(app, 'POST', url, payload)
 
 const today = () => dayjs().format('YYYY-MM-DD')
 

@@ -1,7 +1,6 @@
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { decrypt, encrypt } from '../../../simulator/crypto'
 import { CAR_TOTAL_BASE } from '../../../simulator/endpoints/home'
 import { CITIES } from '../../../simulator/geo'
 import { DEFAULT_PRICE_DELAY_MS, pendingPrices } from '../../../simulator/orders/clock'
@@ -11,39 +10,20 @@ import { orderByNo, saveOrder, type StoredRetailOrder } from '../../../simulator
 import { DEMO_PHONE, installDemoSeed } from '../../../simulator/orders/seed'
 import { buildServer } from '../../../simulator/server'
 import { catalog } from '../../../simulator/vehicles/catalog'
-
-interface ReplyBody {
-  code: number
-  msg: string
-  response: unknown
-}
+import { callBody, control } from './channel'
 
 let app: FastifyInstance
 let token: string
 const PHONE = '13912345678'
 
-async function call(endpoint: string, body: object, withToken = token, server = app): Promise<ReplyBody> {
-  const common = { token: withToken, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  const res = await server.inject({
-    method: 'POST',
-    url: `/departWeb/v1.1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encrypt(JSON.stringify({ common, body })),
-  })
-  expect(res.statusCode).toBe(200)
-  return (JSON.parse(decrypt(res.body)) as { body: ReplyBody }).body
-}
+const call = (endpoint: string, body: object, withToken = token, server = app) => callBody(server, endpoint, body, withToken)
 
 const post = (url: string, payload?: object) => app.inject({ method: 'POST', url, ...(payload === undefined ? {} : { payload }) })
 
-async function ok<T = StoredRetailOrder>(url: string, payload?: object): Promise<T> {
-  const res = await post(url, payload)
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json<T>()
-}
+const ok = <T = StoredRetailOrder>(url: string, payload?: object) => control<T>(app, 'POST', url, payload)
 
 async function stored(orderNo: string): Promise<StoredRetailOrder> {
-  const all = (await app.inject({ method: 'GET', url: '/__sim/orders' })).json<StoredRetailOrder[]>()
+  const all = await control<StoredRetailOrder[]>(app, 'GET', '/__sim/orders')
   const order = all.find((o) => o.orderNo === orderNo)
   if (!order) throw new Error(`no order ${orderNo}`)
   return order

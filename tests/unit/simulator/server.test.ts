@@ -5,30 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { decrypt, encrypt } from '../../../simulator/crypto'
 import { buildServer } from '../../../simulator/server'
-
-interface Reply {
-  common: { token: string }
-  body: { code: number; msg: string; response: unknown }
-}
+import { control, post as call, sealRequest as envelope, type Reply } from './channel'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
-
-function envelope(token: string, body: object) {
-  const common = { token, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  return encrypt(JSON.stringify({ common, body }))
-}
-
-async function call(app: FastifyInstance, endpoint: string, body: object = {}, token = ''): Promise<Reply> {
-  const res = await app.inject({ method: 'POST', url: `/departWeb/v1.1.1/${endpoint}`, headers: FORM, payload: envelope(token, body) })
-  expect(res.statusCode).toBe(200)
-  return JSON.parse(decrypt(res.body)) as Reply
-}
-
-async function control<T = unknown>(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object): Promise<T> {
-  const res = await app.inject({ method, url, payload })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json<T>()
-}
 
 const session = (app: FastifyInstance, phone?: string) =>
   control<{ token: string; user: { id: number; phone: string } }>(app, 'POST', '/__sim/session', phone ? { phone } : {})

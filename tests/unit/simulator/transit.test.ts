@@ -2,7 +2,6 @@ import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { drivingRoute, parseLngLat, reverseGeocode } from '../../../simulator/amap/geo'
-import { decrypt, encrypt } from '../../../simulator/crypto'
 import { MSG_NO_CAR, MSG_NO_ORDER } from '../../../simulator/endpoints/transit'
 import { CITIES, type LngLat } from '../../../simulator/geo'
 import { DEMO_POSITION_EVERY_MS, startDemoPositions } from '../../../simulator/orders/clock'
@@ -13,12 +12,7 @@ import { seedDemoOrders } from '../../../simulator/orders/seed'
 import { allSolvaneOrders, createSolvaneOrder, SOLVANE_STATUS, type StoredSolvaneOrder } from '../../../simulator/orders/solvane'
 import { buildServer } from '../../../simulator/server'
 import { catalog } from '../../../simulator/vehicles/catalog'
-
-interface ReplyBody {
-  code: number
-  msg: string
-  response: unknown
-}
+import { callBody, control } from './channel'
 
 interface Track {
   startProv: string
@@ -46,17 +40,7 @@ let token: string
 const PHONE = '13912345678'
 const OTHER = '13712345678'
 
-async function call(endpoint: string, body: object, withToken = token): Promise<ReplyBody> {
-  const common = { token: withToken, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  const res = await app.inject({
-    method: 'POST',
-    url: `/departWeb/v1.1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encrypt(JSON.stringify({ common, body })),
-  })
-  expect(res.statusCode).toBe(200)
-  return (JSON.parse(decrypt(res.body)) as { body: ReplyBody }).body
-}
+const call = (endpoint: string, body: object, withToken = token) => callBody(app, endpoint, body, withToken)
 
 async function track(orderNo: string): Promise<Track> {
   const reply = await call('order/orderLocationList', { orderNo })
@@ -72,11 +56,7 @@ async function milestones(orderNo: string, carPkId: number): Promise<Track & { t
 
 const post = (url: string, payload?: object) => app.inject({ method: 'POST', url, ...(payload === undefined ? {} : { payload }) })
 
-async function step<T = Record<string, unknown>>(orderNo: string, payload?: object): Promise<T> {
-  const res = await post(`/__sim/orders/${orderNo}/position`, payload)
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json<T>()
-}
+const step = <T = Record<string, unknown>>(orderNo: string, payload?: object) => control<T>(app, 'POST', `/__sim/orders/${orderNo}/position`, payload)
 
 const city = (code: number) => CITIES.find((c) => c.code === code)!
 const BEIJING_TIANJIN: RetailRoute = {
@@ -133,8 +113,7 @@ const PEOPLE = {
 
 async function shipped(points?: { startPoint?: string; endPoint?: string }): Promise<StoredRetailOrder> {
   const order = paidOrder(points)
-  const res = await post(`/__sim/orders/${order.orderNo}/advance`)
-  expect(res.statusCode, res.body).toBe(200)
+  await control(app, 'POST', `/__sim/orders/${order.orderNo}/advance`)
   expect(order.status).toBe(3)
   return order
 }

@@ -1,24 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { decrypt, encrypt } from '../../../simulator/crypto'
 import { buildServer } from '../../../simulator/server'
-
-interface Reply {
-  common: { token: string }
-  body: { code: number; msg: string; response: unknown }
-}
-
-async function call(app: FastifyInstance, endpoint: string, body: object, token: string): Promise<Reply> {
-  const common = { token, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  const res = await app.inject({
-    method: 'POST',
-    url: `/departWeb/v1.1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encrypt(JSON.stringify({ common, body })),
-  })
-  expect(res.statusCode).toBe(200)
-  return JSON.parse(decrypt(res.body)) as Reply
-}
+import { post as call } from './channel'
 
 let app: FastifyInstance
 let token: string

@@ -1,12 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { decrypt, encrypt } from '../../../simulator/crypto'
 import { buildServer } from '../../../simulator/server'
 import { Catalog, SEARCH_LIMIT, searchKey, type Brand, type BrandGroup, type ModelGroup, type SearchGroup, type SeriesGroup } from '../../../simulator/vehicles/catalog'
-
-interface Reply<T> {
-  body: { code: number; msg: string; response: T }
-}
+import { callBody } from './channel'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -16,17 +12,9 @@ afterAll(() => app.close())
 
 // Signed out on purpose: the brand picker works before any sign-in.
 async function call<T>(endpoint: string, body: object): Promise<T> {
-  const common = { token: '', deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' }
-  const res = await app.inject({
-    method: 'POST',
-    url: `/departWeb/v1.1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encrypt(JSON.stringify({ common, body })),
-  })
-  expect(res.statusCode).toBe(200)
-  const reply = JSON.parse(decrypt(res.body)) as Reply<T>
-  expect(reply.body.code, reply.body.msg).toBe(1)
-  return reply.body.response
+  const reply = await callBody<T>(app, endpoint, body)
+  expect(reply.code, reply.msg).toBe(1)
+  return reply.response
 }
 
 const brandList = async (brandName: unknown = '') => (await call<{ brandList: BrandGroup[] }>('getBrandList', { brandName })).brandList

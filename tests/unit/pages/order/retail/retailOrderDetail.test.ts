@@ -10,6 +10,7 @@ import { createWebFileViewer, type WebFileViewerDeps } from '@/platform/web/file
 import retailOrderDetail from '@/pages/order/retail/retailOrderDetail.vue'
 import { CANCEL_INFO_TEXT, hotlineText, orderFileSrc, type RetailCarReply, type RetailOrderDetail } from '@/pages/order/retail/retailOrderDetailData'
 import { DOCUMENT_FAILED_TEXT, DOCUMENT_LOADING_TEXT, useRetailOrderDetail } from '@/pages/order/retail/useRetailOrderDetail'
+import { retailOrder as listOrder } from '../../../orders/retailOrder'
 import { createTestApp, replySuccess, type RouteResult, type TestApp } from '../../../testApp'
 
 const NO = 'R202405010001'
@@ -17,31 +18,7 @@ const DETAIL = `/${RETAIL_PAGES.detail}`
 
 /** A priced, deposit-paid order waiting to ship, with every optional part filled in. */
 const retailOrder = (over: Partial<RetailOrderDetail> = {}): RetailOrderDetail => ({
-  pkId: 7,
-  orderNo: NO,
-  status: 2,
-  isRefund: 0,
-  startProvId: 110000,
-  startProvName: '北京',
-  startCityId: 110100,
-  startCityName: '北京市',
-  endProvId: 310000,
-  endProvName: '上海',
-  endCityId: 310100,
-  endCityName: '上海市',
-  carNum: 2,
-  seriesBrandName: '宝马3系等',
-  carryType: 1,
-  deliverType: 0,
-  bidStatus: 1,
-  bidCustStatus: 0,
-  quickOrderFlag: 0,
-  isComplete: 1,
-  paymentType: 1,
-  paymentStatus: 1,
-  totalAmt: 12800.5,
-  advanceAmt: 1000,
-  balanceAmt: 11800.5,
+  ...listOrder({ pkId: 7, orderNo: NO, status: 2, carNum: 2, seriesBrandName: '宝马3系等', carryType: 1, paymentStatus: 1, totalAmt: 12800.5, advanceAmt: 1000, balanceAmt: 11800.5 }),
   brandCarDetails: [
     { logoUrl: '/images/brand/B002.png', seriesName: '3系', brandName: '宝马', carNum: 1, isNew: 0, isRun: 1, carPrice: 30 },
     { seriesName: 'Model Y', brandName: '特斯拉', carNum: 1, isNew: 1, isRun: 0, carPrice: 0 },
