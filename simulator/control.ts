@@ -1,6 +1,7 @@
 // The control surface for tests and demos: reset, sessions, faults, version answer, the retail
 // switch, retail orders (read-back, moving them, the price delay, the demo seed), cars on their way
-// (a position step, the demo's pace), read-back. JSON in, JSON out; refusals are HTTP 400 with
+// (a position step, the demo's pace), Solvane orders (a clue order, moving them, quotations running
+// out, the quotation delay), read-back. JSON in, JSON out; refusals are HTTP 400 with
 // { error }.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { homeArea, type QuickOrderSwitch } from './endpoints/home'
@@ -10,16 +11,21 @@ import {
   MIN_POSITION_EVERY_MS,
   positionEvery,
   priceDelay,
+  quoteDelay,
   schedulePrice,
+  scheduleSolvane,
   setPositionEvery,
   setPriceDelay,
+  setQuoteDelay,
+  solvaneQuotations,
   stopClock,
 } from './orders/clock'
 import { advance, cancel, type Step } from './orders/lifecycle'
-import { carTrack, finishRetailJourney, retailTrack, startRetailJourney, stepCar, stepRetail } from './orders/positions'
+import { carTrack, finishRetailJourney, MILESTONE, retailTrack, startRetailJourney, stepCar, stepRetail } from './orders/positions'
 import { allOrders, orderByNo, RETAIL_STATUS, saveOrder, type StoredRetailOrder } from './orders/retail'
 import { seedDemoOrders } from './orders/seed'
-import { allSolvaneOrders, solvaneOrderByNo } from './orders/solvane'
+import { allSolvaneOrders, CLUE_CAR_TYPES, createClueOrder, routeBetween, saveSolvane, SOLVANE_STATUS, solvaneOrderByNo, type StoredSolvaneOrder } from './orders/solvane'
+import { advance as advanceSolvane, cancelByPlatform, expire, type Expiring } from './orders/solvaneLifecycle'
 import { DEFAULT_PHONE, type Fault, type FaultKind, type SimState, type VersionRecord } from './state'
 
 const FAULT_KINDS: FaultKind[] = ['delay', 'noReply', 'http500', 'garbage', 'code']
@@ -129,6 +135,32 @@ const seedSchema = {
     { type: 'object', additionalProperties: false, properties: { phone: { type: 'string', pattern: '^1\\d{10}$' } } },
   ],
 } as const
+
+const clueSchema = {
+  type: 'object',
+  required: ['startCityId', 'endCityId'],
+  additionalProperties: false,
+  properties: {
+    phone: { type: 'string', pattern: '^1\\d{10}$' },
+    startCityId: { type: 'integer', minimum: 1 },
+    endCityId: { type: 'integer', minimum: 1 },
+    carType: { type: 'integer', enum: CLUE_CAR_TYPES },
+  },
+} as const
+
+const expireSchema = {
+  anyOf: [{ type: 'null' }, { type: 'object', additionalProperties: false, properties: { bid: { type: 'integer', minimum: 1 } } }],
+} as const
+
+const solvaneTimingSchema = {
+  type: 'object',
+  required: ['quoteDelayMs'],
+  additionalProperties: false,
+  properties: { quoteDelayMs: { type: 'integer', minimum: 0, maximum: MAX_PRICE_DELAY_MS } },
+} as const
+
+/** Most reports a car makes on one road, and one more for the hand-over. */
+const MAX_CAR_STEPS = 400
 
 function refuse(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error })
@@ -264,6 +296,71 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
   app.get<{ Querystring: { phone?: string } }>('/__sim/solvaneOrders', { schema: { querystring: ordersQuerySchema } }, async (request) =>
     allSolvaneOrders(state, request.query.phone),
   )
+
+  // A customer's route with a car type, as the platform's enquiry takes it: a new clue order.
+  app.post<{ Body: { phone?: string; startCityId: number; endCityId: number; carType?: 1 | 2 | 3 | 4 | 5 | 6 } }>(
+    '/__sim/solvane/clue',
+    { schema: { body: clueSchema } },
+    async (request, reply) => {
+      const { phone = DEFAULT_PHONE, startCityId, endCityId, carType = 1 } = request.body
+      const route = routeBetween(startCityId, endCityId)
+      if (!route) return refuse(reply, 'the route needs two different cities of the map')
+      return createClueOrder(state, state.ensureUser(phone), route, carType)
+    },
+  )
+
+  /** The cars follow the order's road: picked up, driven to the end, handed over. */
+  function moveCars(order: StoredSolvaneOrder, now: Date) {
+    for (const car of order.cars) {
+      if (order.orderStatus === SOLVANE_STATUS.inTransit) {
+        // A car that has arrived already waits for its hand-over.
+        const latest = carTrack(state, order, car, now).transitList[0]?.nodeStatus
+        if (latest === MILESTONE.arrived || latest === MILESTONE.handedOver) continue
+        for (let i = 0; i < MAX_CAR_STEPS; i++) {
+          const step = stepCar(state, order, car, now)
+          if (!step.ok || step.order.phase !== 'travelling') break
+        }
+      } else stepCar(state, order, car, now)
+    }
+  }
+
+  function moveSolvane(orderNo: string, reply: FastifyReply, step: (order: StoredSolvaneOrder, now: Date) => Step<StoredSolvaneOrder>) {
+    const order = solvaneOrderByNo(state, orderNo)
+    if (!order) return reply.code(404).send({ error: `no Solvane order ${orderNo}` })
+    const now = new Date()
+    const before = order.orderStatus
+    const result = step(order, now)
+    if (!result.ok) return refuse(reply, `order ${orderNo} cannot move: ${result.error}`)
+    if (before >= SOLVANE_STATUS.toPickUp && before <= SOLVANE_STATUS.toDeliver && result.order.orderStatus === before + 1) moveCars(order, now)
+    saveSolvane(order, result.order)
+    scheduleSolvane(state, order)
+    return order
+  }
+
+  // One step of a Solvane order of any user along its road (quotations, deposit, pick-up, arrival, hand-over, refund).
+  app.post<{ Params: { orderNo: string } }>('/__sim/solvane/:orderNo/advance', { schema: { params: orderParamsSchema } }, async (request, reply) =>
+    moveSolvane(request.params.orderNo, reply, (order, now) =>
+      advanceSolvane(order, now, order.orderStatus === SOLVANE_STATUS.quoting ? { bids: solvaneQuotations(state, order, now) } : {}),
+    ),
+  )
+  // Quotations run out now: the one named, or every one on offer.
+  app.post<{ Params: { orderNo: string }; Body: { bid?: number } | null }>(
+    '/__sim/solvane/:orderNo/expire',
+    { schema: { params: orderParamsSchema, body: expireSchema } },
+    async (request, reply) => {
+      const which: Expiring = request.body?.bid ?? 'all'
+      return moveSolvane(request.params.orderNo, reply, (order, now) => expire(order, now, which, quoteDelay(state)))
+    },
+  )
+  // The platform cancels an order not yet on its way; a paid one goes on to its refund.
+  app.post<{ Params: { orderNo: string } }>('/__sim/solvane/:orderNo/cancel', { schema: { params: orderParamsSchema } }, async (request, reply) =>
+    moveSolvane(request.params.orderNo, reply, cancelByPlatform),
+  )
+  app.get('/__sim/solvaneTiming', async () => ({ quoteDelayMs: quoteDelay(state) }))
+  app.post<{ Body: { quoteDelayMs: number } }>('/__sim/solvaneTiming', { schema: { body: solvaneTimingSchema } }, async (request) => {
+    setQuoteDelay(state, request.body.quoteDelayMs)
+    return { quoteDelayMs: quoteDelay(state) }
+  })
 
   // The demo's pace of position reports; 0 leaves the cars to the step above.
   app.get('/__sim/transitTiming', async () => ({ positionEveryMs: positionEvery(state) }))

@@ -1,12 +1,14 @@
 // The one place where orders move by themselves: a carrier's price arrives some time after an
-// order is placed or a quick order gets its details, and in the demo the cars on their way report
-// a position every few seconds. Everything else moves by hand (the control surface) or by the
+// order is placed or a quick order gets its details, Solvane carriers' quotations arrive and run
+// out, and in the demo the cars on their way report a position every few seconds. Everything else moves by hand (the control surface) or by the
 // customer (payments). The timers live here, beside the state and not in it; prices pending are
 // dropped on reset, and every timer when the server closes.
 import type { SimState } from '../state'
 import { advance } from './lifecycle'
 import { stepEverything } from './positions'
 import { orderByNo, RETAIL_STATUS, saveOrder, type StoredRetailOrder } from './retail'
+import { newBidIds, saveSolvane, SOLVANE_STATUS, solvaneOrderByNo, type StoredBid, type StoredSolvaneOrder } from './solvane'
+import { expire, MAX_BIDS, nextExpiry, quotationsFor, quote, QUOTE_WAIT_MS, type Step } from './solvaneLifecycle'
 
 /** How long a carrier takes to price an order in the demo; 0 leaves pricing to the control surface. */
 export const DEFAULT_PRICE_DELAY_MS = 20_000
@@ -27,6 +29,10 @@ interface Clock {
   /** What a reset returns to: the demo's pace in the demo, else 0. */
   positionDefaultMs: number
   positionTimer: ReturnType<typeof setInterval> | null
+  /** How long Solvane quotations take to arrive; 0 leaves them to the control surface. */
+  quoteDelayMs: number
+  /** The next Solvane event of each order (quotations due, a quotation running out), by order number. */
+  solvaneTimers: Map<string, ReturnType<typeof setTimeout>>
 }
 
 const clocks = new WeakMap<SimState, Clock>()
@@ -34,10 +40,20 @@ const clocks = new WeakMap<SimState, Clock>()
 function clockOf(state: SimState): Clock {
   let clock = clocks.get(state)
   if (!clock) {
-    const created: Clock = { priceDelayMs: DEFAULT_PRICE_DELAY_MS, timers: new Map(), positionEveryMs: 0, positionDefaultMs: 0, positionTimer: null }
+    const created: Clock = {
+      priceDelayMs: DEFAULT_PRICE_DELAY_MS,
+      timers: new Map(),
+      positionEveryMs: 0,
+      positionDefaultMs: 0,
+      positionTimer: null,
+      quoteDelayMs: QUOTE_WAIT_MS,
+      solvaneTimers: new Map(),
+    }
     state.onReset(() => {
       dropPrices(created)
+      dropSolvane(created)
       created.priceDelayMs = DEFAULT_PRICE_DELAY_MS
+      created.quoteDelayMs = QUOTE_WAIT_MS
       runPositions(state, created, created.positionDefaultMs)
     })
     clocks.set(state, created)
@@ -122,10 +138,68 @@ export function startDemoPositions(state: SimState, ms = DEMO_POSITION_EVERY_MS)
   runPositions(state, clock, ms)
 }
 
+// ---------------------------------------------------------------- Solvane quotations
+
+/** setTimeout's longest wait; a later event is re-armed when this one fires. */
+const MAX_TIMER_MS = 2_147_483_647
+
+export const quoteDelay = (state: SimState) => clockOf(state).quoteDelayMs
+
+/** Orders given their details from now on get their quotations `ms` later; 0 leaves them to a hand. */
+export function setQuoteDelay(state: SimState, ms: number): void {
+  clockOf(state).quoteDelayMs = ms
+}
+
+/** A round of quotations for the order, with fresh ids. */
+export const solvaneQuotations = (state: SimState, order: StoredSolvaneOrder, now: Date): StoredBid[] =>
+  quotationsFor(order, newBidIds(state, MAX_BIDS), now)
+
+/** What is due for the order at `now`: its quotations, or quotations running out. */
+function solvaneDue(state: SimState, clock: Clock, order: StoredSolvaneOrder, now: Date): Step<StoredSolvaneOrder> | null {
+  if (order.orderStatus === SOLVANE_STATUS.quoting && order.quoteDueAt !== null && order.quoteDueAt <= now.getTime()) {
+    return quote(order, solvaneQuotations(state, order, now), now)
+  }
+  if (order.orderStatus === SOLVANE_STATUS.unpaid) return expire(order, now, 'due', clock.quoteDelayMs)
+  return null
+}
+
+/** Arms the order's next Solvane event, replacing the one armed before; nothing when none is due. */
+export function scheduleSolvane(state: SimState, order: StoredSolvaneOrder): void {
+  const clock = clockOf(state)
+  clearTimeout(clock.solvaneTimers.get(order.orderNo))
+  clock.solvaneTimers.delete(order.orderNo)
+  const at = order.orderStatus === SOLVANE_STATUS.quoting ? order.quoteDueAt : nextExpiry(order)
+  if (at === null) return
+  const timer = setTimeout(() => {
+    clock.solvaneTimers.delete(order.orderNo)
+    const current = solvaneOrderByNo(state, order.orderNo)
+    // Reset in the meantime: the order is gone.
+    if (current !== order) return
+    try {
+      const step = solvaneDue(state, clock, order, new Date())
+      if (step?.ok) saveSolvane(order, step.order)
+    } catch (error) {
+      console.error('Solvane timer failed:', error)
+    }
+    scheduleSolvane(state, order)
+  }, Math.min(MAX_TIMER_MS, Math.max(0, at - Date.now())))
+  timer.unref()
+  clock.solvaneTimers.set(order.orderNo, timer)
+}
+
+/** The order numbers with a Solvane event armed. */
+export const pendingSolvane = (state: SimState): string[] => [...clockOf(state).solvaneTimers.keys()]
+
+function dropSolvane(clock: Clock) {
+  for (const timer of clock.solvaneTimers.values()) clearTimeout(timer)
+  clock.solvaneTimers.clear()
+}
+
 /** Drops every pending timer (server close). */
 export function stopClock(state: SimState): void {
   const clock = clocks.get(state)
   if (!clock) return
   dropPrices(clock)
+  dropSolvane(clock)
   runPositions(state, clock, 0)
 }

@@ -7,20 +7,35 @@ import { READ_CARD } from '../endpoints/certification'
 import { CITIES } from '../geo'
 import { DEFAULT_PHONE, type SimState, type SimUser } from '../state'
 import { catalog } from '../vehicles/catalog'
-import { startDemoPositions } from './clock'
+import { scheduleSolvane, startDemoPositions } from './clock'
 import { advance, cancel, complete, payBalance, payDeposit, payFull, quote, type OrderPeople, type Step } from './lifecycle'
 import { seedCarJourney, seedRetailJourney } from './positions'
 import {
   appendDetails,
   createQuickOrder,
   createRetailOrder,
+  routeFrom,
   saveOrder,
   type OrderCarLine,
   type RetailDetails,
   type RetailRoute,
+  type RouteSide,
   type StoredRetailOrder,
 } from './retail'
-import { createSolvaneOrder, SOLVANE_STATUS } from './solvane'
+import {
+  createClueOrder,
+  createSolvaneOrder,
+  newBidIds,
+  newCars,
+  saveSolvane,
+  SOLVANE_STATUS,
+  vehiclesOf,
+  type SolvaneCarLine,
+  type SolvaneDetails,
+  type StoredSolvaneOrder,
+  vinOf,
+} from './solvane'
+import * as solvane from './solvaneLifecycle'
 
 export const DEMO_PHONE = DEFAULT_PHONE
 
@@ -30,23 +45,12 @@ const CHANNEL = { sourceKey: 'app_sv', releaseCode: 'depart_android_xiaomi_app_s
 const cleanProvName = (name: string) => name.replace(/自治区|壮族|回族|维吾尔/g, '')
 
 function route(startCityId: number, endCityId: number): RetailRoute {
-  const side = (code: number) => {
+  const side = (code: number): RouteSide => {
     const city = CITIES.find((c) => c.code === code)
     if (!city) throw new Error(`seed city ${code} is not on the map`)
     return { provId: city.province.code, provName: cleanProvName(city.province.name), cityId: city.code, cityName: city.name }
   }
-  const start = side(startCityId)
-  const end = side(endCityId)
-  return {
-    startProvId: start.provId,
-    startProvName: start.provName,
-    startCityId: start.cityId,
-    startCityName: start.cityName,
-    endProvId: end.provId,
-    endProvName: end.provName,
-    endCityId: end.cityId,
-    endCityName: end.cityName,
-  }
+  return routeFrom(side(startCityId), side(endCityId))
 }
 
 /** The first model of a series of the catalogue, as the brand picker hands it over. */
@@ -178,16 +182,93 @@ export function seedDemoOrders(state: SimState, phone = DEMO_PHONE, now = new Da
   orders.push(appendDetails(appended, details([car('朗逸', 1, 10)], ahead(2))))
   // A bare quick order from the home tab's enquiry.
   orders.push(createQuickOrder(state, user, route(340100, 650100), CHANNEL, { now: hoursAgo(1).toDate(), seeded: true }))
-  seedSolvaneInTransit(state, user, now)
+  seedSolvaneOrders(state, user, now)
   return orders
 }
 
+type SolvaneMove = (order: StoredSolvaneOrder, at: Date) => solvane.Step<StoredSolvaneOrder>
+
+/** Walks a Solvane order through the steps at the given moments; a refused step is a bug of the seed. */
+function walkSolvane(order: StoredSolvaneOrder, moves: [SolvaneMove, Date][]): StoredSolvaneOrder {
+  for (const [move, at] of moves) {
+    const step = move(order, at)
+    if (!step.ok) throw new Error(`seed Solvane order ${order.orderNo}: ${step.error}`)
+    saveSolvane(order, step.order)
+  }
+  return order
+}
+
 /**
- * Two Solvane orders on their way: two cars from Guangzhou to Wuhan, one half-way and one just
- * picked up; one car from Chengdu to Chongqing, arrived and waiting to be handed over.
+ * The demo user's Solvane orders, one or more in every status: clue orders, one waiting for
+ * quotations, quotations on offer, booked, on the way (two cars from Guangzhou to Wuhan, one
+ * half-way and one just picked up), arrived (Chengdu to Chongqing), finished, rated, closed by the
+ * customer, and refunds under way and done.
  */
-function seedSolvaneInTransit(state: SimState, user: SimUser, now: Date): void {
+function seedSolvaneOrders(state: SimState, user: SimUser, now: Date): void {
   const at = (hours: number) => dayjs(now).subtract(hours, 'hour').toDate()
+  const ahead = (days: number) => dayjs(now).add(days, 'day').format('YYYY-MM-DD')
+  const form = (lines: SolvaneCarLine[], startTime: string, put?: { address: string; point: string }): SolvaneDetails => ({
+    vehicles: vehiclesOf(lines),
+    startTime,
+    isPut: put ? 1 : 0,
+    isSend: 0,
+    carryType: put ? 4 : 0,
+    deliverType: 0,
+    startAddress: put?.address ?? '',
+    startPoint: put?.point ?? '',
+    endAddress: '',
+    endPoint: '',
+    needInsurance: 1,
+    containInvoice: 0,
+  })
+  const filled: SolvaneMove = (order, when) =>
+    solvane.complete(
+      order,
+      { startUserName: user.name, startUserPhone: user.phone, startUserCard: user.idCard, endUserName: '李娜', endUserPhone: '13912340000', endIdNo: '' },
+      order.cars.map((car) => ({ carId: vinOf(car.pkId), plateNo: '' })),
+      when,
+    )
+  const submitted =
+    (details: SolvaneDetails, waitMs: number): SolvaneMove =>
+    (order, when) => {
+      const step = solvane.submitDetails(order, details, when, waitMs)
+      return step.ok ? { ok: true, order: { ...step.order, cars: newCars(state, details.vehicles) } } : step
+    }
+  const quoted: SolvaneMove = (order, when) => solvane.quote(order, solvane.quotationsFor(order, newBidIds(state, solvane.MAX_BIDS), when), when)
+  const booked: SolvaneMove = (order, when) => solvane.payDeposit(order, order.carrierBidList[0].groupBidId, when)
+  const road: SolvaneMove = (order, when) => solvane.transport(order, when)
+  /** A clue order placed `hours` ago, walked through `moves` an hour apart after it (closer for a recent one). */
+  const add = (hours: number, startCityId: number, endCityId: number, carType: 1 | 2 | 3 | 4 | 5 | 6, moves: SolvaneMove[]) => {
+    const order = createClueOrder(state, user, route(startCityId, endCityId), carType, at(hours))
+    const gap = Math.min(1, hours / (moves.length + 1))
+    walkSolvane(
+      order,
+      moves.map((move, i) => [move, at(hours - gap * (i + 1))]),
+    )
+    scheduleSolvane(state, order)
+    return order
+  }
+
+  // Refunded: booked, then cancelled by the platform.
+  add(400, 330100, 110100, 2, [submitted(form([{ seriesName: '理想L7', priceTemp: 35 }], ahead(-15)), 0), quoted, booked, (o, w) => solvane.cancelByPlatform(o, w), (o, w) => solvane.refund(o, w)])
+  // Rated after the hand-over.
+  const rated = add(300, 310100, 440300, 1, [submitted(form([{ seriesName: '凯美瑞', priceTemp: 18 }], ahead(-11)), 0), quoted, booked, filled, road])
+  // Closed by the customer while the quotations were on offer.
+  add(200, 120100, 410100, 5, [
+    submitted(form([{ seriesName: '哈弗H6', num: 2, priceTemp: 12 }], ahead(-6)), 0),
+    quoted,
+    (o, w) => solvane.cancelByCustomer(o, { type: 1, reasonText: '报价太慢', message: '' }, w),
+  ])
+  // Finished, waiting for its rating.
+  const unrated = add(160, 500100, 510100, 1, [submitted(form([{ seriesName: '朗逸', priceTemp: 9 }], ahead(-5)), 0), quoted, booked, filled, road])
+  for (const order of [rated, unrated]) {
+    for (const car of order.cars) seedCarJourney(state, order, car, at(150), { phase: 'handedOver', at: at(100) })
+  }
+  walkSolvane(rated, [[(o, w) => solvane.evaluate(o, { custServ: 5, logisticsServ: 4, productExp: 5, evaluation: '司机很准时，车况完好。' }, w), at(90)]])
+  // A refund under way: cancelled by the platform after the deposit.
+  add(120, 420100, 430100, 2, [submitted(form([{ seriesName: '途观L', priceTemp: 22 }], ahead(-3)), 0), quoted, booked, (o, w) => solvane.cancelByPlatform(o, w)])
+
+  // Two cars on their way, one arrived (the cars report positions since).
   const two = createSolvaneOrder(state, user, {
     route: route(440100, 420100),
     cars: [{ seriesName: '雅阁' }, { seriesName: '汉' }],
@@ -208,6 +289,16 @@ function seedSolvaneInTransit(state: SimState, user: SimUser, now: Date): void {
     now: at(60),
   })
   seedCarJourney(state, one, one.cars[0], at(40), { phase: 'arrived', at: at(2) })
+
+  // Booked, the shipping details still to be given; door pick-up.
+  add(30, 320100, 370100, 1, [submitted(form([{ seriesName: '宝马3系', priceTemp: 30 }], ahead(1), { address: '南京市鼓楼区中山北路30号', point: '118.7745,32.0669' }), 0), quoted, booked])
+  // Quotations on offer, their countdowns running.
+  add(3, 110100, 310100, 1, [submitted(form([{ seriesName: '奥迪A4L', priceTemp: 28 }, { seriesName: '卡罗拉', priceTemp: 12 }], ahead(2)), 0), quoted])
+  // Waiting for quotations, due in half an hour.
+  add(0.5, 440300, 350200, 2, [submitted(form([{ seriesName: '极氪001', priceTemp: 30 }], ahead(3)), 90 * 60_000)])
+  // Clue orders: a route and a car type from the platform's enquiry.
+  add(0.3, 210100, 220100, 2, [])
+  add(0.1, 370200, 320500, 1, [])
 }
 
 /** The demo: the seed now and again after every reset, with the cars on their way moving. */

@@ -2,11 +2,16 @@
 // browser's payment sandbox confirms a payment it checks the pack as a provider checks what it
 // signed (signature, trade, amount) before the order's payment state moves, as a real provider's
 // notification to the platform would move it. A forged, altered or replayed pack changes nothing.
+// Both order lines are paid this way; a trade remembers its line and, on the Solvane line, the
+// carrier quotation it pays for.
 import { randomBytes, randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { payBalance, payDeposit, payFull, type Step } from '../orders/lifecycle'
+import { scheduleSolvane } from '../orders/clock'
 import { orderByNo, PAY_TYPE, saveOrder, type PayType, type StoredRetailOrder } from '../orders/retail'
+import { saveSolvane, solvaneOrderByNo, type StoredSolvaneOrder } from '../orders/solvane'
+import { solvaneAmountDue } from '../orders/solvaneLifecycle'
 import type { SimState } from '../state'
 import { aliPayFormData, openPack, wxPayPack, type Provider } from './signing'
 
@@ -17,10 +22,15 @@ export const ALIPAY_SEARCH_CUSTOMER = '支付宝聚合搜索'
 export const NOTIFY_PATH = '/pay/sandbox/notify'
 const NOTIFICATION_LIMIT = 1000
 
+export type OrderLine = 'retail' | 'solvane'
+
 export interface Trade {
   tradeNo: string
   provider: Provider
+  line: OrderLine
   orderNo: string
+  /** The Solvane carrier quotation paid for; null on the retail line. */
+  bidId: number | null
   payType: PayType
   amountFen: number
   createdAt: number
@@ -83,16 +93,33 @@ function newTradeNo(trades: ReadonlyMap<string, Trade>): string {
 }
 
 /** Opens a trade for the order's payment and gives the pack the app hands to the payment service. */
-export function openTrade(state: SimState, order: StoredRetailOrder, payType: PayType, provider: Provider, amount: number) {
+export function openTrade(
+  state: SimState,
+  order: { orderNo: string },
+  payType: PayType,
+  provider: Provider,
+  amount: number,
+  target: { line: OrderLine; bidId: number | null } = { line: 'retail', bidId: null },
+) {
   const area = paymentArea(state)
-  const trade: Trade = { tradeNo: newTradeNo(area.trades), provider, orderNo: order.orderNo, payType, amountFen: toFen(amount), createdAt: Date.now(), paid: false }
+  const trade: Trade = {
+    tradeNo: newTradeNo(area.trades),
+    provider,
+    line: target.line,
+    orderNo: order.orderNo,
+    bidId: target.bidId,
+    payType,
+    amountFen: toFen(amount),
+    createdAt: Date.now(),
+    paid: false,
+  }
   area.trades.set(trade.tradeNo, trade)
   const packOrder = { tradeNo: trade.tradeNo, amountFen: trade.amountFen, subject: `Brisana运单${order.orderNo}${PAY_LABEL[payType]}` }
   if (provider === 'wxpay') return { trade, reply: { wxPayPack: wxPayPack(area.secret, packOrder, randomBytes(16).toString('hex')) } }
   return { trade, reply: { aliPayPack: { formData: aliPayFormData(area.secret, packOrder) } } }
 }
 
-export type Settled = { ok: true; trade: Trade; order: StoredRetailOrder } | { ok: false; status: number; message: string }
+export type Settled = { ok: true; trade: Trade; order: StoredRetailOrder | StoredSolvaneOrder } | { ok: false; status: number; message: string }
 
 export const MSG_UNKNOWN_PROVIDER = '未知的支付渠道'
 export const MSG_UNKNOWN_TRADE = '支付单不存在'
@@ -113,12 +140,27 @@ export function settle(state: SimState, provider: unknown, orderInfo: unknown): 
   if (trade.provider !== provider) return { ok: false, status: 400, message: MSG_WRONG_PROVIDER }
   if (trade.amountFen !== opened.claim.amountFen) return { ok: false, status: 400, message: MSG_WRONG_AMOUNT }
   if (trade.paid) return { ok: false, status: 409, message: MSG_TRADE_PAID }
+  if (trade.line === 'solvane') return settleSolvane(state, trade)
   const order = orderByNo(state, trade.orderNo)
   const due = order ? amountDue(order, trade.payType) : null
   if (!order || !due?.ok) return { ok: false, status: 409, message: MSG_ORDER_MOVED }
   // Paid for an amount the order no longer owes (another payment got in first).
   if (toFen(due.amount) !== trade.amountFen) return { ok: false, status: 409, message: MSG_DUE_CHANGED }
   saveOrder(order, due.step.order)
+  trade.paid = true
+  return { ok: true, trade, order }
+}
+
+/** A Solvane deposit books the quotation paid for (if it still holds), a balance settles the order. */
+function settleSolvane(state: SimState, trade: Trade): Settled {
+  const order = solvaneOrderByNo(state, trade.orderNo)
+  if (trade.payType !== PAY_TYPE.deposit && trade.payType !== PAY_TYPE.balance) return { ok: false, status: 409, message: MSG_ORDER_MOVED }
+  const due = order ? solvaneAmountDue(order, trade.payType, trade.bidId, new Date()) : null
+  if (!order || !due?.ok) return { ok: false, status: 409, message: MSG_ORDER_MOVED }
+  if (toFen(due.amount) !== trade.amountFen) return { ok: false, status: 409, message: MSG_DUE_CHANGED }
+  saveSolvane(order, due.order)
+  // Booked: the other quotations' countdowns no longer matter.
+  scheduleSolvane(state, order)
   trade.paid = true
   return { ok: true, trade, order }
 }

@@ -311,8 +311,8 @@ describe('Solvane cars and their milestones', () => {
 
   it('the demo account has Solvane orders with cars on their way', () => {
     seedDemoOrders(app.sim, PHONE)
-    const mine = allSolvaneOrders(app.sim, PHONE)
-    expect(mine.map((o) => [o.orderStatus, o.cars.length])).toEqual([
+    const onTheWay = allSolvaneOrders(app.sim, PHONE).filter((o) => o.orderStatus === SOLVANE_STATUS.inTransit || o.orderStatus === SOLVANE_STATUS.toDeliver)
+    expect(onTheWay.map((o) => [o.orderStatus, o.cars.length])).toEqual([
       [SOLVANE_STATUS.inTransit, 2],
       [SOLVANE_STATUS.toDeliver, 1],
     ])
