@@ -23,6 +23,12 @@ export interface Sim {
   seed(phone?: string): Promise<Record<string, unknown>[]>
   /** Puts the account of `phone` (the demo account by default) in a certification state; 1 is certified. */
   certify(phone?: string, idCardAuth?: 1 | 2 | 3 | 4): Promise<void>
+  /** How often the cars on their way report in the demo; 0 leaves every position to `position`. */
+  transitTiming(positionEveryMs: number): Promise<void>
+  /** The next reported position of an order's cars (of one car of a Solvane order); answers the order's track(s). */
+  position(orderNo: string, body?: { carPkId?: number }): Promise<Record<string, unknown>>
+  /** The Solvane orders placed, oldest first, with their owner and their `cars`. */
+  solvaneOrders(phone?: string): Promise<Record<string, unknown>[]>
 }
 
 function simulator(request: APIRequestContext): Sim {
@@ -45,6 +51,9 @@ function simulator(request: APIRequestContext): Sim {
     retailTiming: async (priceDelayMs) => void (await ok(await request.post('/__sim/retailTiming', { data: { priceDelayMs } }))),
     seed: (phone) => json(request.post('/__sim/seed', { data: phone ? { phone } : {} })),
     certify: async (phone, idCardAuth = 1) => void (await ok(await request.post('/__sim/certify', { data: { idCardAuth, ...(phone ? { phone } : {}) } }))),
+    transitTiming: async (positionEveryMs) => void (await ok(await request.post('/__sim/transitTiming', { data: { positionEveryMs } }))),
+    position: (orderNo, body) => json(request.post(`/__sim/orders/${encodeURIComponent(orderNo)}/position`, { data: body ?? {} })),
+    solvaneOrders: (phone) => json(request.get(phone === undefined ? '/__sim/solvaneOrders' : `/__sim/solvaneOrders?${new URLSearchParams({ phone })}`)),
   }
 }
 
