@@ -101,12 +101,12 @@ describe('the reply', () => {
 describe('the map of a track', () => {
   const ids = (t: TrackReply) => trackMap(t, PICTURES).markers.map((m) => m.id)
 
-  it('places the start and end flags with their city labels beside them and the car at the latest position, all hanging from their bottom centre', () => {
+  it('places the start and end flags with their city labels, standing on the foot of their poles, and the car hanging from its bottom centre at the latest position', () => {
     const view = trackMap(track([at('113.2', '28.1'), at('116.2', '29.1')]), PICTURES)
     expect(view.markers).toEqual([
-      { id: START_MARKER, longitude: 120.153576, latitude: 30.287459, iconUrl: 'start.svg', iconSize: [15, 15], iconAnchor: [7.5, 15], label: '杭州市', labelDirection: 'right', labelOffset: [7, -15] },
+      { id: START_MARKER, longitude: 120.153576, latitude: 30.287459, iconUrl: 'start.svg', iconSize: [15, 15], iconAnchor: [3, 15], label: '杭州市', labelDirection: 'right', labelOffset: [7, -15] },
       { id: CAR_MARKER, longitude: 113.2, latitude: 28.1, iconUrl: 'car.svg', iconSize: [30, 24], iconAnchor: [15, 24] },
-      { id: END_MARKER, longitude: 108.940175, latitude: 34.341568, iconUrl: 'end.svg', iconSize: [15, 15], iconAnchor: [7.5, 15], label: '西安市', labelDirection: 'right', labelOffset: [7, -15] },
+      { id: END_MARKER, longitude: 108.940175, latitude: 34.341568, iconUrl: 'end.svg', iconSize: [15, 15], iconAnchor: [3, 15], label: '西安市', labelDirection: 'right', labelOffset: [7, -15] },
     ])
     // Fitted to the start and the car, and routed between them, not to the destination.
     expect(view.fit).toEqual([
