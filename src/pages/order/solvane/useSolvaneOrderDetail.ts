@@ -1,0 +1,261 @@
+// The Solvane order detail: the order re-read on every show, its sections, the bottom-bar action of
+// its state, closing an order with a reason, and the customer-service call.
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
+import { useApp } from '@/core/context'
+import { onLoad, onShow, usePage } from '@/nav/lifecycle'
+import { createSolvaneTransitOpener } from '@/orders/transit/solvaneTransit'
+import { callServiceHotline } from '@/pages/frame/personCenter/useMine'
+import {
+  assureImagePaths as assureImagePathsOf,
+  balanceQuery,
+  barBlocks,
+  billQuery,
+  carrierLines,
+  CANCEL_REASON_MAX,
+  checkCancel,
+  CLUE_STATUS,
+  firstBidId,
+  parseDetailQuery,
+  peopleRows,
+  serviceRows,
+  showsContract,
+  SOLVANE_DETAIL_PAGES,
+  statusAfterReply,
+  summaryView,
+  totalText,
+  type BarBlock,
+  type SolvaneOrderDetail,
+} from './solvaneOrderDetailData'
+
+export interface SolvaneOrderDetailOptions {
+  /** The full-screen picture viewer; Vant's unless given. */
+  previewImages?: ImagePreviewOpener
+}
+
+export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: SolvaneOrderDetailOptions = {}) {
+  const app = useApp()
+  const { requestFun, nav, ui, overlays } = app
+  const page = usePage()
+  const transit = createSolvaneTransitOpener(app)
+
+  const detailOrderId = ref('')
+  const orderStatus = ref(0)
+  const groupBidId = ref('')
+  /** Why the page cannot show an order (its query is unusable), or null. */
+  const queryError = ref<string | null>(null)
+  const orderInfo = shallowRef<SolvaneOrderDetail | null>(null)
+  /** The first detail request failed and there is nothing to show yet. */
+  const loadFailed = ref(false)
+  const showCancelTip = ref(false)
+  const showCancelPop = ref(false)
+  const cancelType = ref(0)
+  const cancelReason = ref('')
+  /** A cancellation is on its way: "确定" sends nothing more. */
+  const cancelling = ref(false)
+
+  // Replies may overlap when the page is shown again quickly: only the newest one is taken.
+  let detailRequest = 0
+
+  async function getOrderDetail(): Promise<void> {
+    const mine = ++detailRequest
+    const clue = orderStatus.value === CLUE_STATUS
+    let reply: unknown
+    try {
+      reply = clue
+        ? await requestFun<unknown>('order/getClueOrderDetail', { pkId: detailOrderId.value })
+        : await requestFun<unknown>('order/getOrderDetail', { orderId: detailOrderId.value })
+    } catch {
+      // The channel has told the user; what the page shows stays.
+      if (mine === detailRequest && !orderInfo.value) loadFailed.value = true
+      return
+    }
+    if (mine !== detailRequest) return
+    if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
+      if (!orderInfo.value) loadFailed.value = true
+      return
+    }
+    const order = reply as SolvaneOrderDetail
+    orderStatus.value = statusAfterReply(orderStatus.value, order)
+    // A list that passed no quotation leaves the balance to the order's own first one.
+    if (groupBidId.value === '') groupBidId.value = firstBidId(order)
+    orderInfo.value = order
+    loadFailed.value = false
+  }
+
+  onLoad((query) => {
+    const parsed = parseDetailQuery(query)
+    if (!parsed.ok) {
+      queryError.value = parsed.message
+      return
+    }
+    detailOrderId.value = parsed.value.detailOrderId
+    orderStatus.value = parsed.value.orderStatus
+    groupBidId.value = parsed.value.groupBidId
+  })
+
+  // Every return from completion, payment or transit shows the order as it is now.
+  onShow(() => {
+    if (queryError.value === null && detailOrderId.value !== '') void getOrderDetail()
+  })
+
+  const isHasService = computed(() => (orderInfo.value ? serviceRows(orderInfo.value, orderStatus.value).length > 0 : true))
+  const assureImagePaths = computed(() => (orderInfo.value ? assureImagePathsOf(orderInfo.value) : []))
+
+  const sections = computed(() => {
+    const o = orderInfo.value
+    if (!o) return null
+    return {
+      summary: summaryView(o, orderStatus.value),
+      services: serviceRows(o, orderStatus.value),
+      people: peopleRows(o),
+      carriers: carrierLines(o, orderStatus.value),
+      total: totalText(o),
+      contract: showsContract(o),
+    }
+  })
+  const blocks = computed<BarBlock[]>(() => (orderInfo.value ? barBlocks(orderInfo.value, orderStatus.value) : []))
+
+  const orderNo = () => orderInfo.value?.orderNo ?? ''
+
+  function skipToBill(): void {
+    if (orderInfo.value) nav.open(`/${SOLVANE_DETAIL_PAGES.form}?${billQuery(orderInfo.value)}`)
+  }
+
+  function orderPay(): void {
+    nav.open(`/${SOLVANE_DETAIL_PAGES.payment}?${balanceQuery(groupBidId.value, orderNo())}`)
+  }
+
+  function openTransitInfo(): Promise<void> {
+    return transit(orderNo(), orderStatus.value)
+  }
+
+  function openPerfectInfo(): void {
+    nav.open(`/${SOLVANE_DETAIL_PAGES.perfectInfo}?${new URLSearchParams({ orderNo: orderNo(), type: '1' })}`)
+  }
+
+  function openCancelTip(): void {
+    showCancelTip.value = true
+  }
+
+  function closeCancelTip(): void {
+    showCancelTip.value = false
+  }
+
+  function refuseCancel(): void {
+    showCancelTip.value = false
+    showCancelPop.value = true
+  }
+
+  function contact(): Promise<void> {
+    return callServiceHotline(app)
+  }
+
+  function cancelTypeFun(type: number): void {
+    cancelType.value = type
+  }
+
+  function cancelReasonInput(text: string): void {
+    cancelReason.value = text.slice(0, CANCEL_REASON_MAX)
+  }
+
+  function closeCancelPop(): void {
+    showCancelPop.value = false
+  }
+
+  async function cancelOrder(): Promise<void> {
+    const order = orderInfo.value
+    if (!order || cancelling.value) return
+    const checked = checkCancel(cancelType.value, cancelReason.value)
+    if (!checked.ok) {
+      ui.toast({ message: checked.message, duration: 2000, icon: 'none' })
+      return
+    }
+    cancelling.value = true
+    try {
+      await requestFun('order/cancelOrder', { orderId: order.orderId, ...checked.request })
+    } catch {
+      // The channel has said why; the sheet stays open with the choice made.
+      cancelling.value = false
+      return
+    }
+    // The order has left this page's states: the list shows it as it is now.
+    nav.relaunch(`/${SOLVANE_DETAIL_PAGES.list}`)
+  }
+
+  /** A bottom-bar block. */
+  function onBlock(block: BarBlock): void | Promise<void> {
+    switch (block.kind) {
+      case 'close':
+        return openCancelTip()
+      case 'perfectInfo':
+        return openPerfectInfo()
+      case 'pay':
+        return orderPay()
+      case 'transit':
+        return openTransitInfo()
+      case 'bill':
+        return skipToBill()
+      case 'waiting':
+        return
+    }
+  }
+
+  let closePreview: (() => void) | null = null
+  // The viewer lives outside the page; it goes when the page goes.
+  onBeforeUnmount(() => closePreview?.())
+
+  /** Previews all guarantee certificates from the tapped one; the back button closes it first. */
+  function getImg(index: number): void {
+    const images = assureImagePaths.value
+    if (images.length === 0) return
+    let release: (() => void) | null = null
+    const close = previewImages([...images], Math.min(Math.max(index, 0), images.length - 1), () => {
+      release?.()
+      release = null
+      if (closePreview === close) closePreview = null
+    })
+    closePreview = close
+    release = overlays.push(close, page)
+  }
+
+  function openAgreementEven(): void {
+    nav.open(`/${SOLVANE_DETAIL_PAGES.contract}`)
+  }
+
+  return {
+    detailOrderId,
+    orderStatus,
+    groupBidId,
+    queryError,
+    orderInfo,
+    loadFailed,
+    isHasService,
+    assureImagePaths,
+    sections,
+    blocks,
+    showCancelTip,
+    showCancelPop,
+    cancelType,
+    cancelReason,
+    cancelling,
+    getOrderDetail,
+    skipToBill,
+    orderPay,
+    openTransitInfo,
+    openPerfectInfo,
+    openCancelTip,
+    closeCancelTip,
+    refuseCancel,
+    contact,
+    cancelTypeFun,
+    cancelReasonInput,
+    closeCancelPop,
+    cancelOrder,
+    onBlock,
+    getImg,
+    openAgreementEven,
+  }
+}
+
+export type SolvaneOrderDetailScreen = ReturnType<typeof useSolvaneOrderDetail>
