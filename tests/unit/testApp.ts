@@ -3,7 +3,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { CONSTANT } from '@/config'
-import type { AmapClient } from '@/core/amap'
+import { createAmapClient, type AmapClient } from '@/core/amap'
 import { APP_KEY, createAppContext, type AppContext } from '@/core/context'
 import { Decrypt, Encrypt } from '@/core/cipher'
 import type { ReplyBody } from '@/core/request'
@@ -109,7 +109,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (options.token !== undefined) stored[cacheKey.mini_token] = options.token
   const platform = createFakePlatform({ ...options, stored })
   const store = await createStore(platform.storage)
-  const app = createAppContext({ platform, store, systemInfo: platform.systemInfo, amap: options.amap })
+  // Unit tests reach no network: a map call without a client of the test's own fails at once.
+  const amap = options.amap ?? createAmapClient({ baseUrl: 'http://amap.invalid', key: 'test', fetch: () => Promise.reject(new TypeError('no network in unit tests')) })
+  const app = createAppContext({ platform, store, systemInfo: platform.systemInfo, amap })
   const navigations = spyOnNavigation(app.nav)
   const provides = (page?: PageInstance): Record<symbol, unknown> => (page ? { [APP_KEY]: app, [PAGE_KEY]: page } : { [APP_KEY]: app })
 
