@@ -12,6 +12,7 @@ import { firstLoad, leafletPlace, type Manifest } from './firstLoad'
 import { firstScreen } from './firstScreen'
 import { listTimes } from './listPages'
 import { retailListTimes } from './retailList'
+import { solvaneListTick } from './solvaneList'
 import { transitTimes } from './transit'
 import { accessibility } from './lighthouse'
 
@@ -120,6 +121,12 @@ else {
   rows.push(['retail list: first page (4x CPU, 200 orders)', `${retail.firstPage.toFixed(0)} ms`, 'opening the tab to its first ten cards'])
   const within = retail.medianAppend <= 100 ? 'within' : 'OVER'
   rows.push(['retail list: append a page (median)', `${retail.medianAppend.toFixed(0)} ms`, `${retail.appends.length} appends; ${within} 100 ms`])
+}
+const tick = built && manifest ? await solvaneListTick(dist, manifest).catch(reason) : unbuilt
+if (typeof tick === 'string') rows.push(['Solvane list: one countdown tick, 100 orders (4x CPU)', 'n/a', tick])
+else {
+  const within = tick.tickTask <= 4 ? 'within' : 'OVER'
+  rows.push(['Solvane list: one countdown tick, 100 orders (4x CPU)', `${tick.tickTask.toFixed(1)} ms`, `median of ${tick.ticks} ticks, ${tick.cards} cards; ${within} 4 ms; with the frame it causes ${tick.perTick.toFixed(1)} ms`])
 }
 const transit = built && manifest ? await transitTimes(dist, manifest).catch(reason) : unbuilt
 if (typeof transit === 'string') rows.push(['transit screen, 500 positions (4x CPU)', 'n/a', transit])
