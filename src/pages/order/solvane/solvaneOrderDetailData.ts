@@ -1,6 +1,7 @@
 // What the Solvane order detail reads from its query and its replies, which sections and which
 // bottom-bar blocks an order shows, and the close-order reasons with their checks. Pure, so the
 // rules are tested as tables.
+import { carTypeText } from '@/orders/solvane'
 import { serviceTagTexts, startDayText, type SolvaneServiceFlags } from '@/components/order/solvane/detail/summary'
 import type { QueryRecordResult } from '@/core/query'
 import { formatMoney } from '@/core/format'
@@ -111,10 +112,6 @@ const nonZero = (value: unknown) => {
   return !Number.isNaN(n) && n !== 0
 }
 
-export const CAR_TYPE_TEXTS: Readonly<Record<number, string>> = { 1: '轿车', 2: 'SUV', 3: 'MPV', 4: '跑车', 5: '面包车', 6: '其他' }
-
-/** The car type of a clue order; an unknown code shows nothing rather than a wrong type. */
-export const carTypeText = (carType: unknown) => CAR_TYPE_TEXTS[numberOf(carType)] ?? ''
 
 /** The cars as the retail detail shows them, without the declared value. */
 export function carLines(order: SolvaneOrderDetail): CarLine[] {
@@ -194,7 +191,7 @@ export interface SummaryView {
 }
 
 export function summaryView(order: SolvaneOrderDetail, orderStatus: number): SummaryView {
-  if (orderStatus === CLUE_STATUS) return { carNum: null, carType: carTypeText(order.carType), tags: [], startDay: null, cars: [] }
+  if (orderStatus === CLUE_STATUS) return { carNum: null, carType: carTypeText(numberOf(order.carType)), tags: [], startDay: null, cars: [] }
   return { carNum: `${order.carNum ?? 0}台`, carType: null, tags: serviceTagTexts(order), startDay: startDayText(order.startTime), cars: carLines(order) }
 }
 
@@ -223,21 +220,6 @@ export function barBlocks(order: SolvaneOrderDetail, orderStatus: number): BarBl
     else blocks.push({ kind: 'transit', text: '在途信息' })
   }
   return blocks
-}
-
-/** The Solvane order form's query for a clue order: its number and its route. */
-export function billQuery(order: SolvaneOrderDetail): string {
-  const cityInfo = {
-    startCity: { startProvId: order.startProvId, startProvName: order.startProvName, startCityId: order.startCityId, startCityName: order.startCityName },
-    endCity: { endProvId: order.endProvId, endProvName: order.endProvName, endCityId: order.endCityId, endCityName: order.endCityName },
-    lineBillFlag: false,
-  }
-  return new URLSearchParams({ orderNo: order.orderNo ?? '', cityInfo: JSON.stringify(cityInfo) }).toString()
-}
-
-/** The Solvane payment page's query for the balance. */
-export function balanceQuery(groupBidId: string, orderNo: string): string {
-  return new URLSearchParams({ orderInfo: JSON.stringify({ payType: 2, groupBidId, orderNo }) }).toString()
 }
 
 // ---------------------------------------------------------------- closing an order

@@ -4,13 +4,12 @@ import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
 import { useApp } from '@/core/context'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
+import { overbookingUrl, paymentUrl, type SolvaneOrder } from '@/orders/solvane'
 import { createSolvaneTransitOpener } from '@/orders/transit/solvaneTransit'
 import { callServiceHotline } from '@/pages/frame/personCenter/useMine'
 import {
   assureImagePaths as assureImagePathsOf,
-  balanceQuery,
   barBlocks,
-  billQuery,
   carrierLines,
   CANCEL_REASON_MAX,
   checkCancel,
@@ -119,11 +118,11 @@ export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: 
   const orderNo = () => orderInfo.value?.orderNo ?? ''
 
   function skipToBill(): void {
-    if (orderInfo.value) nav.open(`/${SOLVANE_DETAIL_PAGES.form}?${billQuery(orderInfo.value)}`)
+    if (orderInfo.value) nav.open(overbookingUrl(orderInfo.value as unknown as SolvaneOrder))
   }
 
   function orderPay(): void {
-    nav.open(`/${SOLVANE_DETAIL_PAGES.payment}?${balanceQuery(groupBidId.value, orderNo())}`)
+    nav.open(paymentUrl(2, groupBidId.value, orderNo()))
   }
 
   function openTransitInfo(): Promise<void> {
