@@ -29,6 +29,14 @@ export interface Sim {
   position(orderNo: string, body?: { carPkId?: number }): Promise<Record<string, unknown>>
   /** The Solvane orders placed, oldest first, with their owner and their `cars`. */
   solvaneOrders(phone?: string): Promise<Record<string, unknown>[]>
+  /** The platform's enquiry takes a route and a car type for `phone` (the demo account by default): a new clue order. */
+  solvaneClue(body: { phone?: string; startCityId: number; endCityId: number; carType?: 1 | 2 | 3 | 4 | 5 | 6 }): Promise<Record<string, unknown> & { orderNo: string; pkId: number }>
+  /** Moves a Solvane order one step along its road (quotations arrive, the best one's deposit, pick-up …); answers the moved order. */
+  solvaneAdvance(orderNo: string): Promise<Record<string, unknown>>
+  /** A Solvane order's quotations run out now: the one of `bid`, or every one; answers the moved order. */
+  solvaneExpire(orderNo: string, bid?: number): Promise<Record<string, unknown>>
+  /** How long carriers take to quote a Solvane order given its details; 0 leaves every quotation to `solvaneAdvance`. */
+  solvaneTiming(quoteDelayMs: number): Promise<void>
 }
 
 function simulator(request: APIRequestContext): Sim {
@@ -54,6 +62,10 @@ function simulator(request: APIRequestContext): Sim {
     transitTiming: async (positionEveryMs) => void (await ok(await request.post('/__sim/transitTiming', { data: { positionEveryMs } }))),
     position: (orderNo, body) => json(request.post(`/__sim/orders/${encodeURIComponent(orderNo)}/position`, { data: body ?? {} })),
     solvaneOrders: (phone) => json(request.get(phone === undefined ? '/__sim/solvaneOrders' : `/__sim/solvaneOrders?${new URLSearchParams({ phone })}`)),
+    solvaneClue: (body) => json(request.post('/__sim/solvane/clue', { data: body })),
+    solvaneAdvance: (orderNo) => json(request.post(`/__sim/solvane/${encodeURIComponent(orderNo)}/advance`)),
+    solvaneExpire: (orderNo, bid) => json(request.post(`/__sim/solvane/${encodeURIComponent(orderNo)}/expire`, { data: bid === undefined ? {} : { bid } })),
+    solvaneTiming: async (quoteDelayMs) => void (await ok(await request.post('/__sim/solvaneTiming', { data: { quoteDelayMs } }))),
   }
 }
 
