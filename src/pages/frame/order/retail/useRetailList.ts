@@ -1,10 +1,11 @@
 // The "我的订单" tab: the signed-in user's retail orders ten at a time, reloaded from page 1 on every
 // show and pull-down, with the card actions (pay, complete, transit, quick-order completion).
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { useApp } from '@/core/context'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/nav/lifecycle'
 import { payButtonName, paymentQuery, replenishQuery, RETAIL_PAGES, type PayType, type RetailOrder } from '@/orders/retail'
-import { isListComplete, mergePage, PAGE_SIZE, readListPage } from './paging'
+import { usePagedOrders } from '../usePagedOrders'
+import { mergePage, readListPage } from './paging'
 
 const LIST_TITLE = '我的订单'
 const LIST_ENDPOINT = 'order/getOrderListDmsRetail'
@@ -28,97 +29,14 @@ export const transitUrl = (order: Pick<RetailOrder, 'status' | 'orderNo'>) =>
 export const LOGIN_URL = `/${LOGIN_PAGE}?${new URLSearchParams({ skipToLoginFlag: 'retailList' })}`
 
 export function useRetailList({ scrollToTop = () => {} }: RetailListOptions = {}) {
-  const { common, utils, requestFun, nav } = useApp()
+  const { utils, nav } = useApp()
 
-  const isLogin = ref(common.getUser() !== null)
-  const isEmptyEList = ref(true)
-  const page = ref(0)
-  const resultList = shallowRef<RetailOrder[]>([])
-  const total = ref(0)
+  const { isLogin, isEmptyEList, page, resultList, total, readSignIn, getCompletedList, getCompletedListSuccess, onRefresh, onLoadMore } =
+    usePagedOrders<RetailOrder>({ endpoint: LIST_ENDPOINT, read: readListPage, merge: mergePage })
   const params = ref<PendingPayment>({})
   const showInspection = ref(false)
 
-  /**
-   * Bumped by every reload and reset: a reply to a request of an older round is dropped, so a
-   * page-3 reply landing after a pull-down's page 1 neither duplicates nor reorders the list.
-   */
-  let round = 0
-  /** A request of the current round is out; the next page waits for it. */
-  let busy = false
-  /** The last page merged into the orders held: a failed request goes back to it. */
-  let pageHeld = 0
-  /** Whose orders are held, so another account never sees them while its own are on the way. */
-  let heldFor: unknown = null
-
   const usage = (button: string, target: string) => utils.usageStatistics('button_click', button, target, LIST_TITLE, RETAIL_PAGES.list)
-  const signedIn = () => common.getUser() !== null
-
-  function clearList() {
-    round++
-    busy = false
-    resultList.value = []
-    total.value = 0
-    page.value = 0
-    pageHeld = 0
-    isEmptyEList.value = true
-  }
-
-  /** Re-reads the sign-in state; a signed-out tab or another account holds nothing of the last one. */
-  function readSignIn(): boolean {
-    const user = common.getUser()
-    isLogin.value = user !== null
-    const owner = user?.id ?? null
-    if (user === null || owner !== heldFor) clearList()
-    heldFor = owner
-    return user !== null
-  }
-
-  async function getCompletedList(): Promise<void> {
-    if (!signedIn()) return
-    const mine = round
-    const asked = page.value
-    busy = true
-    let reply: unknown
-    try {
-      reply = await requestFun<unknown>(LIST_ENDPOINT, { page: asked, pageSize: PAGE_SIZE, type: 1 })
-    } catch {
-      // The channel has told the user; the orders held stay, and so does the page they reach.
-      if (mine === round) {
-        busy = false
-        page.value = pageHeld
-      }
-      return
-    }
-    if (mine !== round) return
-    busy = false
-    getCompletedListSuccess(reply, asked)
-  }
-
-  function getCompletedListSuccess(reply: unknown, asked: number) {
-    const served = readListPage(reply, asked)
-    if (!served) {
-      page.value = pageHeld
-      return
-    }
-    resultList.value = mergePage(resultList.value, served)
-    page.value = served.page
-    pageHeld = served.page
-    total.value = served.total
-    isEmptyEList.value = served.total === 0
-  }
-
-  function onRefresh(): Promise<void> {
-    round++
-    page.value = 1
-    return getCompletedList()
-  }
-
-  function onLoadMore(): Promise<void> | undefined {
-    if (busy || !signedIn()) return undefined
-    if (isListComplete(page.value, total.value, resultList.value.length)) return undefined
-    page.value++
-    return getCompletedList()
-  }
 
   function refreshEvent() {
     scrollToTop()

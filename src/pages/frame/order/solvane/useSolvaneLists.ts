@@ -18,7 +18,8 @@ import {
   type SolvanePayType,
 } from '@/orders/solvane'
 import { createSolvaneTransitOpener } from '@/orders/transit/solvaneTransit'
-import { isListComplete, mergeSolvanePage, orderKey, PAGE_SIZE, readSolvanePage } from './solvanePaging'
+import { usePagedOrders } from '../usePagedOrders'
+import { mergeSolvanePage, orderKey, readSolvanePage, type SolvanePage } from './solvanePaging'
 
 const LIST_ENDPOINT = 'order/miniOrderList'
 const TICK_MS = 1000
@@ -61,36 +62,21 @@ export const drawAppeaseRandom = (random: () => number): number => 5 + Math.min(
 
 export function useSolvaneLists({ scrollToTop = () => {}, clock = Date.now, random = Math.random }: SolvaneListsOptions = {}) {
   const app = useApp()
-  const { common, requestFun, nav } = app
+  const { nav } = app
   const transit = createSolvaneTransitOpener(app)
 
-  const isLogin = ref(common.getUser() !== null)
-  const isEmptyEList = ref(true)
-  const page = ref(0)
-  const resultList = shallowRef<SolvaneOrder[]>([])
   const cards = shallowRef<SolvaneCard[]>([])
-  const total = ref(0)
   const countDownTime = ref(BEST_PRICE_SECONDS)
   const appeaseRandom = drawAppeaseRandom(random)
   const now = ref(clock())
   const bestPriceValid = computed(() => countDownTime.value > 0)
 
-  /** Bumped by every reload and reset: a reply of an older round is dropped. */
-  let round = 0
-  /** A request of the current round is out; the next page waits for it. */
-  let busy = false
-  /** The last page merged into the orders held: a failed request goes back to it. */
-  let pageHeld = 0
-  /** Whose orders are held, so another account never sees them while its own are on the way. */
-  let heldFor: unknown = null
   let loadedAt = now.value
   let timer: ReturnType<typeof setInterval> | null = null
   let shown = false
   /** Cards whose countdown still runs: the only ones a tick looks at. */
   let pending: SolvaneCard[] = []
   const byKey = new Map<string, SolvaneCard>()
-
-  const signedIn = () => common.getUser() !== null
 
   // ------------------------------------------------------------ the one timer of the page
 
@@ -177,74 +163,14 @@ export function useSolvaneLists({ scrollToTop = () => {}, clock = Date.now, rand
     startTimer()
   }
 
-  function clearList() {
-    round++
-    busy = false
-    resultList.value = []
-    rebuildCards([], clock())
-    total.value = 0
-    page.value = 0
-    pageHeld = 0
-    isEmptyEList.value = true
-  }
-
-  /** Re-reads the sign-in state; a signed-out page or another account holds nothing of the last one. */
-  function readSignIn(): boolean {
-    const user = common.getUser()
-    isLogin.value = user !== null
-    const owner = user?.id ?? null
-    if (user === null || owner !== heldFor) clearList()
-    heldFor = owner
-    return user !== null
-  }
-
-  async function getCompletedList(): Promise<void> {
-    if (!signedIn()) return
-    const mine = round
-    const asked = page.value
-    busy = true
-    let reply: unknown
-    try {
-      reply = await requestFun<unknown>(LIST_ENDPOINT, { page: asked, pageSize: PAGE_SIZE, type: 1 })
-    } catch {
-      // The channel has told the user; the orders held stay, and so does the page they reach.
-      if (mine === round) {
-        busy = false
-        page.value = pageHeld
-      }
-      return
-    }
-    if (mine !== round) return
-    busy = false
-    getCompletedListSuccess(reply, asked)
-  }
-
-  function getCompletedListSuccess(reply: unknown, asked: number) {
-    const served = readSolvanePage(reply, asked)
-    if (!served) {
-      page.value = pageHeld
-      return
-    }
-    resultList.value = mergeSolvanePage(resultList.value, served)
-    rebuildCards(resultList.value, clock())
-    page.value = served.page
-    pageHeld = served.page
-    total.value = served.total
-    isEmptyEList.value = served.total === 0
-  }
-
-  function onRefresh(): Promise<void> {
-    round++
-    page.value = 1
-    return getCompletedList()
-  }
-
-  function onLoadMore(): Promise<void> | undefined {
-    if (busy || !signedIn()) return undefined
-    if (isListComplete(page.value, total.value, resultList.value.length)) return undefined
-    page.value++
-    return getCompletedList()
-  }
+  // Every change of the orders held rebuilds their cards, stamped with the time it happened.
+  const { isLogin, isEmptyEList, page, resultList, total, readSignIn, getCompletedList, getCompletedListSuccess, onRefresh, onLoadMore } =
+    usePagedOrders<SolvaneOrder, SolvanePage>({
+      endpoint: LIST_ENDPOINT,
+      read: readSolvanePage,
+      merge: mergeSolvanePage,
+      onChange: (orders) => rebuildCards(orders, clock()),
+    })
 
   function refreshEvent() {
     scrollToTop()
