@@ -8,10 +8,9 @@ import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { defaultPlatform, usageUrl } from '@/config'
-import type { CallPermission, HttpPort, Platform, PlatformName, Position, StoragePort, SystemInfo, UiPort } from '../types'
+import type { CallPermission, HttpPort, PaymentProvider, Platform, PlatformName, PopupTracker, Position, StoragePort, SystemInfo, UiPort } from '../types'
 import { createWebFileViewer } from './files'
 import { webImages } from './images'
-import { createWebPayment } from './payment'
 import { createWebUi } from './ui'
 
 const native = Capacitor.isNativePlatform()
@@ -195,7 +194,23 @@ async function locationPermissionStandIn(ui: UiPort): Promise<1 | 0 | -1> {
 
 export function createWebPlatform(): Platform {
   const ui = createWebUi()
-  const payment = createWebPayment()
+  // The payment service's code (and the sandbox sheet) loads with the first payment, not with the app.
+  let trackPayment: PopupTracker = () => () => {}
+  let paymentService: ReturnType<typeof import('./payment').createWebPayment> | null = null
+  const payment = {
+    async requestPayment(provider: PaymentProvider, orderInfo: unknown) {
+      if (!paymentService) {
+        const { createWebPayment } = await import('./payment')
+        paymentService ??= createWebPayment()
+        paymentService.trackPopups(trackPayment)
+      }
+      return paymentService.requestPayment(provider, orderInfo)
+    },
+    trackPopups(track: PopupTracker) {
+      trackPayment = track
+      paymentService?.trackPopups(track)
+    },
+  }
   // The payment sandbox's sheet is closed by the back button like the ui's own dialogs.
   const trackUiPopups = ui.trackPopups
   ui.trackPopups = (track) => {
