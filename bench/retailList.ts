@@ -2,14 +2,12 @@
 // first page of cards, and for each further page from scrolling to the bottom to its cards on
 // screen (request, decryption, merge and render). The orders are laid through the simulator's own
 // functions, in every state the demo has, for a user of this bench alone.
-import { chromium, devices, type Browser } from '@playwright/test'
-import { endpoints } from '../simulator/endpoints'
-import { buildServer } from '../simulator/server'
+import { devices, type Browser } from '@playwright/test'
 import { createQuickOrder, type RetailRoute } from '../simulator/orders/retail'
 import { seedDemoOrders } from '../simulator/orders/seed'
 import type { SimState } from '../simulator/state'
-import { browserPath, quietFlags } from './browser'
 import type { Manifest } from './firstLoad'
+import { measureSimulated } from './simulated'
 
 const SOURCE = 'src/pages/frame/order/retail/retailList.vue'
 const LIST_ENDPOINT = 'order/getOrderListDmsRetail'
@@ -111,20 +109,5 @@ async function measure(browser: Browser, origin: string, session: { token: strin
 
 /** The figures, or the reason there are none. */
 export async function retailListTimes(dist: string, manifest: Manifest): Promise<RetailListTimes | string> {
-  if (!manifest[SOURCE]) return 'page not built yet'
-  if (!endpoints.has(LIST_ENDPOINT)) return `the simulator does not answer ${LIST_ENDPOINT} yet`
-  const executablePath = browserPath()
-  if (!executablePath) return 'no Chromium found (set CHROMIUM_PATH)'
-  const server = await buildServer({ staticDir: dist })
-  const browser = await chromium.launch({ executablePath, args: quietFlags })
-  try {
-    const session = seed(server.sim)
-    const origin = await server.listen({ port: 0, host: '127.0.0.1' })
-    return await measure(browser, origin, session)
-  } catch (error) {
-    return error instanceof Error ? error.message.split('\n')[0] : String(error)
-  } finally {
-    await browser.close()
-    await server.close()
-  }
+  return measureSimulated(dist, manifest, { source: SOURCE, endpoint: LIST_ENDPOINT, seed, measure })
 }

@@ -2,13 +2,11 @@
 // quotations, under a 4x CPU slowdown: the main thread's work for one tick of the page's countdown
 // timer (script, style, layout and paint), averaged over ten ticks. The orders are laid through the
 // simulator's own functions for a user of this bench alone.
-import { chromium, devices, type Browser } from '@playwright/test'
-import { endpoints } from '../simulator/endpoints'
-import { buildServer } from '../simulator/server'
+import { devices, type Browser } from '@playwright/test'
 import { createSolvaneOrder, routeBetween, SOLVANE_STATUS } from '../simulator/orders/solvane'
 import type { SimState } from '../simulator/state'
-import { browserPath, quietFlags } from './browser'
 import type { Manifest } from './firstLoad'
+import { measureSimulated } from './simulated'
 
 const SOURCE = 'src/pages/frame/order/solvane/solvaneLists.vue'
 const LIST_ENDPOINT = 'order/miniOrderList'
@@ -121,22 +119,7 @@ async function measure(browser: Browser, origin: string, session: { token: strin
   }
 }
 
-/** The figure, or the reason there is none. */
+/** The figures, or the reason there are none. */
 export async function solvaneListTick(dist: string, manifest: Manifest): Promise<SolvaneListTick | string> {
-  if (!manifest[SOURCE]) return 'page not built yet'
-  if (!endpoints.has(LIST_ENDPOINT)) return `the simulator does not answer ${LIST_ENDPOINT} yet`
-  const executablePath = browserPath()
-  if (!executablePath) return 'no Chromium found (set CHROMIUM_PATH)'
-  const server = await buildServer({ staticDir: dist })
-  const browser = await chromium.launch({ executablePath, args: quietFlags })
-  try {
-    const session = seed(server.sim)
-    const origin = await server.listen({ port: 0, host: '127.0.0.1' })
-    return await measure(browser, origin, session)
-  } catch (error) {
-    return error instanceof Error ? error.message.split('\n')[0] : String(error)
-  } finally {
-    await browser.close()
-    await server.close()
-  }
+  return measureSimulated(dist, manifest, { source: SOURCE, endpoint: LIST_ENDPOINT, seed, measure })
 }

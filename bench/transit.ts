@@ -1,16 +1,14 @@
 // The retail transit screen with 500 reported positions under a 4x CPU slowdown: time from opening
 // the screen to its map (the flags and the car drawn) and its whole list on screen. The order and
 // its track are laid through the simulator's own functions for a user of this bench alone.
-import { chromium, devices, type Browser } from '@playwright/test'
-import { endpoints } from '../simulator/endpoints'
+import { devices, type Browser } from '@playwright/test'
 import { advance, complete, payFull, quote, type Step } from '../simulator/orders/lifecycle'
 import { seedRetailJourney } from '../simulator/orders/positions'
 import { createRetailOrder, saveOrder, type StoredRetailOrder } from '../simulator/orders/retail'
-import { buildServer } from '../simulator/server'
 import type { SimState } from '../simulator/state'
 import { catalog } from '../simulator/vehicles/catalog'
-import { browserPath, quietFlags } from './browser'
 import type { Manifest } from './firstLoad'
+import { measureSimulated } from './simulated'
 
 const SOURCE = 'src/pages/order/retail/transitInfo/transitInfo.vue'
 const TRACK_ENDPOINT = 'order/orderLocationList'
@@ -103,21 +101,13 @@ async function measure(browser: Browser, origin: string, session: { token: strin
 
 /** The figures, or the reason there are none. */
 export async function transitTimes(dist: string, manifest: Manifest): Promise<TransitTimes | string> {
-  if (!manifest[SOURCE]) return 'page not built yet'
-  if (!endpoints.has(TRACK_ENDPOINT)) return `the simulator does not answer ${TRACK_ENDPOINT} yet`
-  const executablePath = browserPath()
-  if (!executablePath) return 'no Chromium found (set CHROMIUM_PATH)'
-  const server = await buildServer({ staticDir: dist })
-  const browser = await chromium.launch({ executablePath, args: quietFlags })
-  try {
-    const session = seed(server.sim)
-    const origin = await server.listen({ port: 0, host: '127.0.0.1' })
-    const runs = await measure(browser, origin, session)
-    return { runs, median: median(runs), first: runs[0] }
-  } catch (error) {
-    return error instanceof Error ? error.message.split('\n')[0] : String(error)
-  } finally {
-    await browser.close()
-    await server.close()
-  }
+  return measureSimulated(dist, manifest, {
+    source: SOURCE,
+    endpoint: TRACK_ENDPOINT,
+    seed,
+    measure: async (browser, origin, session) => {
+      const runs = await measure(browser, origin, session)
+      return { runs, median: median(runs), first: runs[0] }
+    },
+  })
 }
