@@ -2,11 +2,13 @@
 // to the list.
 import type { Endpoint, EndpointTable } from '../types'
 import { appEndpoints } from './app'
+import { articleEndpoints } from './articles'
 import { certificationEndpoints } from './certification'
 import { cityEndpoints } from './cities'
 import { completionEndpoints } from './completion'
 import { feedbackEndpoints } from './feedback'
 import { homeEndpoints } from './home'
+import { invoiceEndpoints } from './invoices'
 import { loginEndpoints } from './login'
 import { paymentEndpoints } from './payment'
 import { retailEndpoints } from './retail'
@@ -15,7 +17,7 @@ import { transitEndpoints } from './transit'
 import { userEndpoints } from './user'
 import { vehicleEndpoints } from './vehicles'
 
-export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints, homeEndpoints, cityEndpoints, vehicleEndpoints, retailEndpoints, completionEndpoints, paymentEndpoints, transitEndpoints, solvaneEndpoints]
+export const areas: EndpointTable[] = [appEndpoints, loginEndpoints, userEndpoints, certificationEndpoints, feedbackEndpoints, homeEndpoints, cityEndpoints, vehicleEndpoints, retailEndpoints, completionEndpoints, paymentEndpoints, transitEndpoints, solvaneEndpoints, articleEndpoints, invoiceEndpoints]
 
 /** A map, not an object: a path such as "constructor" must not find something by inheritance. */
 export function mergeAreas(list: EndpointTable[]): ReadonlyMap<string, Endpoint> {

@@ -1,5 +1,6 @@
 // Application-wide events: one screen publishes, every screen that listens receives, whether it is
 // on top or lower in the page stack. Later screens add their names and records here.
+import type { InvoiceTitleRecord } from '@/orders/invoice'
 import type { AddressRecord, EndCity, Side, StartCity, VehicleModelRecord } from '@/orders/records'
 
 export interface AppEvents {
@@ -17,7 +18,8 @@ export interface AppEvents {
   /** 1 after a successful certification submit; the listeners act when it is true-like. */
   idCardAuthCert: { value: unknown }
   idCardAuth: { value: unknown }
-  historyCallBackEvent: Record<string, unknown>
+  /** The title record chosen in the title history, for the invoice request form. */
+  historyCallBackEvent: InvoiceTitleRecord
 }
 
 export type EventName = keyof AppEvents

@@ -4,6 +4,7 @@ import type {
   AppStatePort,
   CallPermission,
   FileOpenResult,
+  ClipboardPort,
   FileViewerPort,
   ImagePort,
   PhonePort,
@@ -344,6 +345,13 @@ export interface FakeImages extends ImagePort {
   compressedSize: number | null
 }
 
+export interface FakeClipboard extends ClipboardPort {
+  /** What the clipboard holds. */
+  text: string
+  /** While set, write and read reject with it. */
+  error: Error | null
+}
+
 export interface FakeFiles extends FileViewerPort {
   /** Addresses asked for, in order. */
   readonly requested: string[]
@@ -435,6 +443,7 @@ export interface FakePlatform extends Platform {
   settings: FakeSettings
   links: FakeLinks
   phone: FakePhone
+  clipboard: FakeClipboard
   images: FakeImages
   files: FakeFiles
   usage: FakeUsage
@@ -617,6 +626,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   }
 
+  const clipboard: FakeClipboard = {
+    text: '',
+    error: null,
+    async write(text) {
+      log.push('clipboard.write')
+      if (clipboard.error) throw clipboard.error
+      clipboard.text = text
+    },
+    async read() {
+      if (clipboard.error) throw clipboard.error
+      return clipboard.text
+    },
+  }
+
   let held: (() => void)[] = []
   const files: FakeFiles = {
     requested: [],
@@ -663,6 +686,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     settings,
     links,
     phone,
+    clipboard,
     images,
     files,
     usage,

@@ -154,6 +154,13 @@ export interface PhonePort {
   requestCallPermission(): Promise<CallPermission>
 }
 
+export interface ClipboardPort {
+  /** Puts the text on the system clipboard; rejects when the system refuses. */
+  write(text: string): Promise<void>
+  /** The clipboard's text ('' when it holds none); rejects when the system refuses. */
+  read(): Promise<string>
+}
+
 export interface PickedImage extends UploadFile {
   /** Size in bytes. */
   size: number
@@ -232,6 +239,7 @@ export interface Platform {
   settings: SettingsPort
   links: LinksPort
   phone: PhonePort
+  clipboard: ClipboardPort
   images: ImagePort
   files: FileViewerPort
   usage: UsageSinkPort

@@ -321,6 +321,19 @@ export function createWebPlatform(): Platform {
       },
       requestCallPermission: () => callPermissionStandIn(ui),
     },
+    clipboard: {
+      // The plugin's code loads with the first copy; in the browser it needs a secure context
+      // (localhost or https), elsewhere it rejects and the screen says so.
+      async write(text) {
+        const { Clipboard } = await import('@capacitor/clipboard')
+        await Clipboard.write({ string: text })
+      },
+      async read() {
+        const { Clipboard } = await import('@capacitor/clipboard')
+        const { type, value } = await Clipboard.read()
+        return type.startsWith('text') ? value : ''
+      },
+    },
     images: webImages,
     files: createWebFileViewer(),
     usage: {

@@ -6,6 +6,7 @@ import { useApp, type AppContext } from '@/core/context'
 import { screenListeners } from '@/core/screenEvents'
 import { cacheKey } from '@/core/store'
 import { onLoad, onShow } from '@/nav/lifecycle'
+import { INVOICE_SERVICE_PAGE } from '@/orders/invoice'
 import { accountEventValue } from '@/pages/personCenter/accountRelay'
 
 export const MINE_PAGE = 'pages/frame/personCenter/mine'
@@ -120,10 +121,15 @@ export function useMine() {
     nav.open(`/${FEEDBACK_PAGE}`)
   }
 
+  /** The invoice service page: the "发票服务" row, shown signed in. */
+  function skipToInvoiceCenter() {
+    nav.open(`/${INVOICE_SERVICE_PAGE}`)
+  }
+
   function callService(): Promise<void> {
     utils.usageStatistics('button_click', 'desposit_pay', '', MINE_TITLE, MINE_PAGE)
     return callServiceHotline(app)
   }
 
-  return { isLogin, userInfo, phoneText, getUserInfo, toLogin, toPersonalCenter, toIntroduce, toFeedback, callService }
+  return { isLogin, userInfo, phoneText, getUserInfo, toLogin, toPersonalCenter, toIntroduce, toFeedback, skipToInvoiceCenter, callService }
 }

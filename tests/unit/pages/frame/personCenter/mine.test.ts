@@ -161,11 +161,13 @@ describe('taps', () => {
     screen.toFeedback()
     screen.toIntroduce()
     screen.toPersonalCenter()
+    screen.skipToInvoiceCenter()
     expect(t.navigations.slice(from).map((n) => n.url)).toEqual([
       '/pages/frame/personCenter/phoneCodeLogin?skipToLoginFlag=mine',
       '/pages/personCenter/userFeedback',
       '/pages/home/homePages/introduce',
       '/pages/personCenter/personalCenter',
+      '/pages/personCenter/invoiceService',
     ])
     const usage = t.platform.usage.events.map(({ event, record }) => [event, record.button_name, record.target_url, record.page, record.page_url])
     expect(usage).toEqual([
