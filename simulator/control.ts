@@ -1,19 +1,25 @@
 // The control surface for tests and demos: reset, sessions, faults, version answer, the retail
 // switch, retail orders (read-back, moving them, the price delay, the demo seed), cars on their way
 // (a position step, the demo's pace), Solvane orders (a clue order, moving them, quotations running
-// out, the quotation delay), read-back. JSON in, JSON out; refusals are HTTP 400 with
-// { error }.
+// out, the quotation delay), invoice requests (read-back with the titles, moving and voiding them,
+// the demo's pace), read-back. JSON in, JSON out; refusals are HTTP 400 with { error }.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { homeArea, type QuickOrderSwitch } from './endpoints/home'
+import { invoiceBooks, invoiceById, nextStep, saveInvoice, voidStep, type InvoiceStep, type StoredInvoice } from './invoices/store'
 import {
+  invoiceStep,
+  MAX_INVOICE_STEP_MS,
   MAX_POSITION_EVERY_MS,
   MAX_PRICE_DELAY_MS,
+  MIN_INVOICE_STEP_MS,
   MIN_POSITION_EVERY_MS,
   positionEvery,
   priceDelay,
   quoteDelay,
+  scheduleInvoice,
   schedulePrice,
   scheduleSolvane,
+  setInvoiceStep,
   setPositionEvery,
   setPriceDelay,
   setQuoteDelay,
@@ -157,6 +163,26 @@ const solvaneTimingSchema = {
   required: ['quoteDelayMs'],
   additionalProperties: false,
   properties: { quoteDelayMs: { type: 'integer', minimum: 0, maximum: MAX_PRICE_DELAY_MS } },
+} as const
+
+const invoiceParamsSchema = {
+  type: 'object',
+  required: ['pkId'],
+  properties: { pkId: { type: 'string', pattern: '^[1-9]\\d{0,11}$' } },
+} as const
+
+const invoiceTimingSchema = {
+  type: 'object',
+  required: ['invoiceStepMs'],
+  additionalProperties: false,
+  properties: {
+    invoiceStepMs: {
+      anyOf: [
+        { type: 'integer', enum: [0] },
+        { type: 'integer', minimum: MIN_INVOICE_STEP_MS, maximum: MAX_INVOICE_STEP_MS },
+      ],
+    },
+  },
 } as const
 
 /** Most reports a car makes on one road, and one more for the hand-over. */
@@ -373,6 +399,34 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
   app.post<{ Body: { priceDelayMs: number } }>('/__sim/retailTiming', { schema: { body: retailTimingSchema } }, async (request) => {
     setPriceDelay(state, request.body.priceDelayMs)
     return { priceDelayMs: priceDelay(state) }
+  })
+
+  // Invoice requests (newest first) and titles with their owners, optionally of one phone number.
+  app.get<{ Querystring: { phone?: string } }>('/__sim/invoices', { schema: { querystring: ordersQuerySchema } }, async (request) =>
+    invoiceBooks(state, request.query.phone),
+  )
+  function moveInvoice(pkId: number, reply: FastifyReply, step: (invoice: StoredInvoice) => InvoiceStep) {
+    const invoice = invoiceById(state, pkId)
+    if (!invoice) return reply.code(404).send({ error: `no invoice ${pkId}` })
+    const result = step(invoice)
+    if (!result.ok) return refuse(reply, `invoice ${pkId} cannot move: ${result.error}`)
+    saveInvoice(invoice, result.invoice)
+    // Moved by hand: the demo's next step counts from now, and a finished one has none.
+    scheduleInvoice(state, invoice)
+    return invoice
+  }
+  // One step of a request: 待处理 → 待开票 → 已开票 with a courier and a tracking number.
+  app.post<{ Params: { pkId: string } }>('/__sim/invoices/:pkId/advance', { schema: { params: invoiceParamsSchema } }, async (request, reply) =>
+    moveInvoice(Number(request.params.pkId), reply, nextStep),
+  )
+  // The platform voids a request (已作废); its orders stay invoiced.
+  app.post<{ Params: { pkId: string } }>('/__sim/invoices/:pkId/void', { schema: { params: invoiceParamsSchema } }, async (request, reply) =>
+    moveInvoice(Number(request.params.pkId), reply, voidStep),
+  )
+  app.get('/__sim/invoiceTiming', async () => ({ invoiceStepMs: invoiceStep(state) }))
+  app.post<{ Body: { invoiceStepMs: number } }>('/__sim/invoiceTiming', { schema: { body: invoiceTimingSchema } }, async (request) => {
+    setInvoiceStep(state, request.body.invoiceStepMs)
+    return { invoiceStepMs: invoiceStep(state) }
   })
 
   // The demo's orders for a phone number (the demo user's by default); each call adds a set.

@@ -1,8 +1,10 @@
 // The one place where orders move by themselves: a carrier's price arrives some time after an
 // order is placed or a quick order gets its details, Solvane carriers' quotations arrive and run
-// out, and in the demo the cars on their way report a position every few seconds. Everything else moves by hand (the control surface) or by the
+// out, in the demo the cars on their way report a position every few seconds and new invoice
+// requests are taken on and issued. Everything else moves by hand (the control surface) or by the
 // customer (payments). The timers live here, beside the state and not in it; prices pending are
 // dropped on reset, and every timer when the server closes.
+import { INVOICE_STATUS, invoiceById, nextStep, saveInvoice, type StoredInvoice } from '../invoices/store'
 import type { SimState } from '../state'
 import { advance } from './lifecycle'
 import { stepEverything } from './positions'
@@ -19,6 +21,10 @@ export const DEMO_POSITION_EVERY_MS = 5_000
 /** Faster than this would only flood the lists. */
 export const MIN_POSITION_EVERY_MS = 200
 export const MAX_POSITION_EVERY_MS = 3_600_000
+/** How long each step of a new invoice request takes in the demo (待处理 → 待开票 → 已开票). */
+export const DEMO_INVOICE_STEP_MS = 30_000
+export const MIN_INVOICE_STEP_MS = 200
+export const MAX_INVOICE_STEP_MS = 86_400_000
 
 interface Clock {
   priceDelayMs: number
@@ -33,6 +39,12 @@ interface Clock {
   quoteDelayMs: number
   /** The next Solvane event of each order (quotations due, a quotation running out), by order number. */
   solvaneTimers: Map<string, ReturnType<typeof setTimeout>>
+  /** 0 when invoice requests move only by hand. */
+  invoiceStepMs: number
+  /** What a reset returns to: the demo's pace in the demo, else 0. */
+  invoiceDefaultMs: number
+  /** The next step of each invoice request on its way, by its id. */
+  invoiceTimers: Map<number, ReturnType<typeof setTimeout>>
 }
 
 const clocks = new WeakMap<SimState, Clock>()
@@ -48,10 +60,15 @@ function clockOf(state: SimState): Clock {
       positionTimer: null,
       quoteDelayMs: QUOTE_WAIT_MS,
       solvaneTimers: new Map(),
+      invoiceStepMs: 0,
+      invoiceDefaultMs: 0,
+      invoiceTimers: new Map(),
     }
     state.onReset(() => {
       dropPrices(created)
       dropSolvane(created)
+      dropInvoices(created)
+      created.invoiceStepMs = created.invoiceDefaultMs
       created.priceDelayMs = DEFAULT_PRICE_DELAY_MS
       created.quoteDelayMs = QUOTE_WAIT_MS
       runPositions(state, created, created.positionDefaultMs)
@@ -195,11 +212,64 @@ function dropSolvane(clock: Clock) {
   clock.solvaneTimers.clear()
 }
 
+// ---------------------------------------------------------------- invoice requests
+
+export const invoiceStep = (state: SimState) => clockOf(state).invoiceStepMs
+
+/** Arms the request's next step, replacing the one armed before; nothing once it is issued or voided. */
+export function scheduleInvoice(state: SimState, invoice: StoredInvoice): void {
+  const clock = clockOf(state)
+  clearTimeout(clock.invoiceTimers.get(invoice.pkId))
+  clock.invoiceTimers.delete(invoice.pkId)
+  const moving = invoice.invoiceStatus === INVOICE_STATUS.pending || invoice.invoiceStatus === INVOICE_STATUS.toIssue
+  if (clock.invoiceStepMs === 0 || !moving) return
+  const timer = setTimeout(() => {
+    clock.invoiceTimers.delete(invoice.pkId)
+    // Reset in the meantime: the request is gone.
+    if (invoiceById(state, invoice.pkId) !== invoice) return
+    const step = nextStep(invoice)
+    if (!step.ok) return
+    saveInvoice(invoice, step.invoice)
+    scheduleInvoice(state, invoice)
+  }, clock.invoiceStepMs)
+  timer.unref()
+  clock.invoiceTimers.set(invoice.pkId, timer)
+}
+
+/** New requests move every `ms` from now on; 0 stops them (those on their way too), leaving them to a hand. */
+export function setInvoiceStep(state: SimState, ms: number): void {
+  if (ms !== 0 && (ms < MIN_INVOICE_STEP_MS || ms > MAX_INVOICE_STEP_MS)) throw new RangeError(`an invoice step of ${ms} ms is out of range`)
+  const clock = clockOf(state)
+  clock.invoiceStepMs = ms
+  const armed = [...clock.invoiceTimers.keys()]
+  if (ms === 0) return dropInvoices(clock)
+  for (const pkId of armed) {
+    const invoice = invoiceById(state, pkId)
+    if (invoice) scheduleInvoice(state, invoice)
+  }
+}
+
+/** The demo: new invoice requests move on by themselves, also after every reset. */
+export function startDemoInvoices(state: SimState, ms = DEMO_INVOICE_STEP_MS): void {
+  const clock = clockOf(state)
+  clock.invoiceDefaultMs = ms
+  clock.invoiceStepMs = ms
+}
+
+/** The ids of the requests with a step armed. */
+export const pendingInvoices = (state: SimState): number[] => [...clockOf(state).invoiceTimers.keys()]
+
+function dropInvoices(clock: Clock) {
+  for (const timer of clock.invoiceTimers.values()) clearTimeout(timer)
+  clock.invoiceTimers.clear()
+}
+
 /** Drops every pending timer (server close). */
 export function stopClock(state: SimState): void {
   const clock = clocks.get(state)
   if (!clock) return
   dropPrices(clock)
   dropSolvane(clock)
+  dropInvoices(clock)
   runPositions(state, clock, 0)
 }

@@ -1,13 +1,15 @@
 // The demo's history: a certified demo user with a dozen retail orders in every state and payment
 // kind, on real routes with real cars, so that a fresh start shows a full order list at once, and
 // Solvane orders whose cars are on their way. The orders are walked through the same lifecycle
-// steps the platform uses, back-dated; the cars in transit have reported positions since.
+// steps the platform uses, back-dated; the cars in transit have reported positions since. Older
+// finished orders of both lines fill the invoice centre, and a few more carry the invoice history.
 import dayjs from 'dayjs'
 import { READ_CARD } from '../endpoints/certification'
 import { CITIES } from '../geo'
+import { seedDemoInvoices } from '../invoices/seed'
 import { DEFAULT_PHONE, type SimState, type SimUser } from '../state'
 import { catalog } from '../vehicles/catalog'
-import { scheduleSolvane, startDemoPositions } from './clock'
+import { scheduleSolvane, startDemoInvoices, startDemoPositions } from './clock'
 import { advance, cancel, complete, payBalance, payDeposit, payFull, quote, type OrderPeople, type Step } from './lifecycle'
 import { seedCarJourney, seedRetailJourney } from './positions'
 import {
@@ -182,8 +184,23 @@ export function seedDemoOrders(state: SimState, phone = DEMO_PHONE, now = new Da
   orders.push(appendDetails(appended, details([car('朗逸', 1, 10)], ahead(2))))
   // A bare quick order from the home tab's enquiry.
   orders.push(createQuickOrder(state, user, route(340100, 650100), CHANNEL, { now: hoursAgo(1).toDate(), seeded: true }))
+
+  // Finished two to four months ago and not invoiced yet, at carriers' prices with cents. Laid
+  // after the others so that the orders above keep their ids; the list holds them as the oldest.
+  const billed = (created: dayjs.Dayjs, r: RetailRoute, cars: OrderCarLine[], moves: Move[], totalAmt: number) => {
+    const order = walk(place(created, r, details(cars, shipDay(created))), created, moves)
+    const advanceAmt = order.paymentType === 1 ? Math.round(totalAmt * 0.015) * 10 : 0
+    return Object.assign(order, { totalAmt, advanceAmt, balanceAmt: 0, receivedAmt: totalAmt })
+  }
+  const older = [
+    billed(at(115), route(500100, 440300), [car('红旗H5', 2, 16)], [priced(1), deposit, filled, moveOn, moveOn, balance], 2865.4),
+    billed(at(88), route(110100, 610100), [car('宝马5系', 1, 42)], [priced(2), full, filled, moveOn, moveOn], 1536.8),
+    billed(at(65), route(310100, 430100), [car('帕萨特', 1, 18)], [priced(2), full, filled, moveOn, moveOn], 1280.5),
+  ]
   seedSolvaneOrders(state, user, now)
-  return orders
+  const covered = seedBilledSolvane(state, user, now)
+  seedDemoInvoices(state, user, covered, now)
+  return [...older, ...orders]
 }
 
 type SolvaneMove = (order: StoredSolvaneOrder, at: Date) => solvane.Step<StoredSolvaneOrder>
@@ -301,9 +318,37 @@ function seedSolvaneOrders(state: SimState, user: SimUser, now: Date): void {
   add(0.1, 370200, 320500, 1, [])
 }
 
-/** The demo: the seed now and again after every reset, with the cars on their way moving. */
+/**
+ * Solvane orders finished and rated two to four months ago: one for the invoice centre and one for
+ * each seeded invoice request. Answers the numbers of the four the requests cover.
+ */
+function seedBilledSolvane(state: SimState, user: SimUser, now: Date) {
+  const daysAgo = (days: number) => dayjs(now).subtract(days, 'day').hour(9).minute(40).second(0).toDate()
+  const finished = (days: number, startCityId: number, endCityId: number, seriesName: string, price: number, carrierName: string) => {
+    const order = createSolvaneOrder(state, user, {
+      route: route(startCityId, endCityId),
+      cars: [{ seriesName, priceTemp: 25 }],
+      orderStatus: SOLVANE_STATUS.inTransit,
+      carrier: { price, prepayPrice: Math.round(price * 0.015) * 10, carrierName, wayDay: 3 },
+      now: daysAgo(days),
+    })
+    walkSolvane(order, [[(o, w) => solvane.payBalance(o, null, w), daysAgo(days - 1)]])
+    seedCarJourney(state, order, order.cars[0], daysAgo(days - 1), { phase: 'handedOver', at: daysAgo(days - 4) })
+    walkSolvane(order, [[(o, w) => solvane.evaluate(o, { custServ: 5, logisticsServ: 5, productExp: 4, evaluation: '交车及时，服务周到。' }, w), daysAgo(days - 5)]])
+    return order.orderNo
+  }
+  const issued = finished(118, 320100, 110100, '奔驰C级', 1980, '京沪干线物流')
+  const voided = finished(105, 330100, 510100, '迈腾', 3120.6, '顺达汽车物流')
+  const toIssue = finished(90, 440100, 430100, '星越L', 1150.3, '华南车运')
+  finished(75, 410100, 120100, '秦PLUS', 1650.7, '中原快运')
+  const pending = finished(70, 210100, 370200, '蒙迪欧', 2480.9, '东北车运')
+  return { issued, voided, toIssue, pending }
+}
+
+/** The demo: the seed now and again after every reset, with the cars on their way moving and new invoice requests on their way. */
 export function installDemoSeed(state: SimState): void {
   seedDemoOrders(state)
   state.onReset(() => seedDemoOrders(state))
   startDemoPositions(state)
+  startDemoInvoices(state)
 }

@@ -37,6 +37,14 @@ export interface Sim {
   solvaneExpire(orderNo: string, bid?: number): Promise<Record<string, unknown>>
   /** How long carriers take to quote a Solvane order given its details; 0 leaves every quotation to `solvaneAdvance`. */
   solvaneTiming(quoteDelayMs: number): Promise<void>
+  /** The invoice requests (newest first, with their `orders`) and the titles used, of `phone` or of everyone. */
+  invoices(phone?: string): Promise<{ records: (Record<string, unknown> & { pkId: number; invoiceStatus: number })[]; titles: (Record<string, unknown> & { pkId: number })[] }>
+  /** Moves an invoice request one step (待处理 → 待开票 → 已开票 with a courier); answers the moved request. */
+  invoiceAdvance(pkId: number): Promise<Record<string, unknown>>
+  /** The platform voids an invoice request (已作废); answers the moved request. */
+  invoiceVoid(pkId: number): Promise<Record<string, unknown>>
+  /** How long each step of a new invoice request takes (30 s in the demo, also after a reset); 0 leaves every step to `invoiceAdvance`. */
+  invoiceTiming(invoiceStepMs: number): Promise<void>
 }
 
 function simulator(request: APIRequestContext): Sim {
@@ -66,6 +74,10 @@ function simulator(request: APIRequestContext): Sim {
     solvaneAdvance: (orderNo) => json(request.post(`/__sim/solvane/${encodeURIComponent(orderNo)}/advance`)),
     solvaneExpire: (orderNo, bid) => json(request.post(`/__sim/solvane/${encodeURIComponent(orderNo)}/expire`, { data: bid === undefined ? {} : { bid } })),
     solvaneTiming: async (quoteDelayMs) => void (await ok(await request.post('/__sim/solvaneTiming', { data: { quoteDelayMs } }))),
+    invoices: (phone) => json(request.get(phone === undefined ? '/__sim/invoices' : `/__sim/invoices?${new URLSearchParams({ phone })}`)),
+    invoiceAdvance: (pkId) => json(request.post(`/__sim/invoices/${pkId}/advance`)),
+    invoiceVoid: (pkId) => json(request.post(`/__sim/invoices/${pkId}/void`)),
+    invoiceTiming: async (invoiceStepMs) => void (await ok(await request.post('/__sim/invoiceTiming', { data: { invoiceStepMs } }))),
   }
 }
 

@@ -80,10 +80,10 @@ test.describe('an order moving along its road, seen on the list', () => {
 
 test.describe('paging the list', () => {
   test('each bottom brings the next ten until every order is held, then nothing more is asked', async ({ page, sim }) => {
-    // A second set of the demo's orders: 24 in all, three pages.
+    // A second set of the demo's orders: 30 in all, three pages.
     await sim.seed(DEMO_PHONE)
     const all = await sim.orders(DEMO_PHONE)
-    expect(all).toHaveLength(24)
+    expect(all).toHaveLength(30)
     const list = await openList(page, sim)
     const cards = list.locator('.retail-card')
     await expect(cards).toHaveCount(10)
@@ -92,11 +92,11 @@ test.describe('paging the list', () => {
     await scrollToBottom(page)
     await expect(cards).toHaveCount(20)
     await scrollToBottom(page)
-    await expect(cards).toHaveCount(24)
+    await expect(cards).toHaveCount(30)
     expect(await pagesAsked(sim)).toEqual([1, 2, 3])
     // Every order is held once, in the server's order (newest first).
     const shown = await list.locator('.retail-card__no').allInnerTexts()
-    expect(new Set(shown).size).toBe(24)
+    expect(new Set(shown).size).toBe(30)
 
     // All held: the bottom asks for nothing. Showing the tab again afterwards starts over at page 1,
     // at the top; a request from the bottom would have been logged before that one.
@@ -132,7 +132,7 @@ test.describe('a failed list request', () => {
       if (trigger.page === 2) await list.locator('.retail-card').first().scrollIntoViewIfNeeded()
       await trigger.act(page)
       await expect.poll(async () => (await pagesAsked(sim)).filter((p) => p === trigger.page).length).toBe(tries + 1)
-      await expect(cards).toHaveCount(trigger.page === 2 ? 12 : 10)
+      await expect(cards).toHaveCount(trigger.page === 2 ? 15 : 10)
       expect((await cards.allInnerTexts()).slice(0, 10)).toEqual(held)
     })
   }

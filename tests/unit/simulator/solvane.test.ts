@@ -347,7 +347,9 @@ describe('ownership and the list', () => {
     expect(rows).toHaveLength(first.response.total)
     expect(new Set(rows.map((r) => r.orderStatus))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]))
     const finished = rows.filter((r) => r.orderStatus === 6).map((r) => r.isEvaluation)
-    expect(finished.sort()).toEqual([0, 1])
+    // One finished order waits for its rating; the others (older ones among them) are rated.
+    expect(finished.filter((rated) => rated === 0)).toEqual([0])
+    expect(finished).toContain(1)
     const created = rows.map((r) => stored(r.orderNo).createTime)
     expect(created).toEqual([...created].sort().reverse())
     // Each status shows its countdown or its time note.
