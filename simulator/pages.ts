@@ -23,7 +23,8 @@ h1{font-size:19px;text-align:center;margin:8px 0 16px}h2{font-size:16px;margin:2
 .meta{color:#999;font-size:13px;text-align:center}table{width:100%;border-collapse:collapse;font-size:13px}
 th,td{border:1px solid #ddd;padding:6px;text-align:left;vertical-align:top}th{background:#f6f6f6}`
 
-function shell(title: string, content: string): string {
+/** A phone page of the web host around `content` (already HTML); the title is escaped here. */
+export function shell(title: string, content: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
@@ -264,21 +265,34 @@ export const AGREEMENT_PAGES = Object.keys(DOCS)
 
 export interface ArticleView {
   title: string
+  /** The category's name, "行业新闻" and so on, and its kind (1 industry, 2 company, 3 campaign, else a link) for its colours. */
+  category: string
+  kind: number
   updateTime: string
+  /** The picture's address on this host. */
+  picture: string
   paragraphs: string[]
 }
 
-const DEFAULT_ARTICLE: ArticleView = {
-  title: 'Brisana资讯',
-  updateTime: '2024-03-01 10:00:00',
-  paragraphs: [
-    '私家车异地托运正在成为越来越多车主的选择。通过Brisana，您只需填写出发城市和到达城市，即可免费获取报价。',
-    '平台为每一台托运车辆购买独立运输保险，运输全程可在“在途信息”中查看车辆位置。',
-  ],
-}
+const ARTICLE_STYLE = `<style>.article-meta{display:flex;justify-content:center;gap:10px;align-items:center;color:#6b6e75}
+.article-tag{padding:0 6px;border-radius:3px;background:#f0f1f3;color:#5c6370;font-size:12px}
+.article-tag--1{background:#fdecea;color:#c8321f}.article-tag--2{background:#e8f0fc;color:#1d5fbf}.article-tag--3{background:#fff1e5;color:#a84300}
+.article-picture{display:block;width:100%;max-width:448px;aspect-ratio:4/3;margin:12px auto;border-radius:8px;background:#eceef1;object-fit:cover}</style>`
 
 /** The article page; every value is escaped, as article texts come from the platform's editors. */
-export function articlePage(article: ArticleView = DEFAULT_ARTICLE): string {
+export function articlePage(article: ArticleView): string {
   const body = article.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')
-  return shell('资讯详情', `<h1>${escapeHtml(article.title)}</h1>\n<p class="meta">${escapeHtml(article.updateTime)}</p>\n${body}`)
+  return shell(
+    '资讯详情',
+    `${ARTICLE_STYLE}
+<h1>${escapeHtml(article.title)}</h1>
+<p class="meta article-meta"><span class="article-tag article-tag--${[1, 2, 3].includes(article.kind) ? article.kind : 0}">${escapeHtml(article.category)}</span><span>${escapeHtml(article.updateTime)}</span></p>
+<img class="article-picture" src="${escapeHtml(article.picture)}" alt="">
+${body}`,
+  )
+}
+
+/** What an unknown or malformed article id gets. */
+export function articleMissingPage(): string {
+  return shell('资讯不存在', '<h1>资讯不存在</h1>\n<p class="meta">该资讯已下线或地址有误</p>')
 }

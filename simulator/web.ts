@@ -6,7 +6,9 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CAR_PHOTO_FOLDER, carPhotoSvg, hasPolicy, INSURE_FOLDER, insurancePdf, policyOrderNo } from './orders/documents'
 import { orderByNo } from './orders/retail'
-import { agreementPage, articlePage } from './pages'
+import { ARTICLE_KIND_NAMES, ARTICLE_PICTURE_FOLDER, articleById, type Article } from './articles/catalogue'
+import { articlePictureSvg } from './articles/picture'
+import { agreementPage, articleMissingPage, articlePage } from './pages'
 import type { SimState } from './state'
 import { catalog, LOGO_FOLDER } from './vehicles/catalog'
 import { brandLogoSvg } from './vehicles/logo'
@@ -32,6 +34,36 @@ const PLACEHOLDER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="320" hei
 <text x="160" y="178" font-family="sans-serif" font-size="16" text-anchor="middle" fill="#8a919c">Brisana</text>
 </svg>
 `
+
+/** The article of an id as the address carries it: digits only, else none. */
+function articleOf(id: unknown): Article | undefined {
+  return typeof id === 'string' && /^\d{1,12}$/.test(id) ? articleById(Number(id)) : undefined
+}
+
+function articleWebPage(request: FastifyRequest<{ Querystring: { articleId?: unknown } }>, reply: FastifyReply) {
+  const article = articleOf(request.query.articleId)
+  if (!article) return reply.code(404).type(HTML).send(articleMissingPage())
+  const view = {
+    title: article.title,
+    category: ARTICLE_KIND_NAMES[article.type],
+    kind: article.type,
+    updateTime: article.updateTime,
+    picture: `/imgLink/${article.imgPath}`,
+    paragraphs: article.paragraphs,
+  }
+  return reply.type(HTML).send(articlePage(view))
+}
+
+/** An article's drawn picture; only articles that exist have one. */
+function articlePicture(request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) {
+  const article = articleOf(/^(\d+)\.svg$/.exec(request.params.file)?.[1])
+  if (!article) return reply.code(404).send({ error: 'no such article picture' })
+  return reply
+    .header('cache-control', 'public, max-age=3600')
+    .header('x-content-type-options', 'nosniff')
+    .type('image/svg+xml')
+    .send(articlePictureSvg(article))
+}
 
 function picture(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) {
   if (!safeName(request.params['*'])) return reply.code(400).send({ error: 'bad picture path' })
@@ -101,13 +133,15 @@ export function registerWeb(app: FastifyInstance, state: SimState, staticDir?: s
     if (page === null) return reply.code(404).type(HTML).send('<!DOCTYPE html><title>404</title><p>页面不存在</p>')
     return reply.type(HTML).send(page)
   })
-  app.get('/item_h5/depart_message/index.html', async (_request, reply) => reply.type(HTML).send(articlePage()))
+  app.get('/item_h5/depart_message/index.html', articleWebPage)
 
   // More specific than /images/*, so it wins for logos.
   app.get(`/images/${LOGO_FOLDER}/:file`, brandLogo)
   app.get(`/images/${CAR_PHOTO_FOLDER}/:orderNo/:file`, carPhoto)
   app.get(`/images/${INSURE_FOLDER}/:file`, insurancePolicy(state))
   app.get('/images/*', picture)
+  // More specific than /imgLink/*, so it wins for article pictures.
+  app.get(`/imgLink/${ARTICLE_PICTURE_FOLDER}/:file`, articlePicture)
   app.get('/imgLink/*', picture)
 
   // navigator.sendBeacon posts text/plain; fetch posts JSON. Either holds one event or a list.

@@ -13,6 +13,8 @@ export interface PageInstance {
   readonly query: Readonly<Record<string, string>>
   readonly def: PageDef
   readonly title: Ref<string>
+  /** The pull-down indicator is up: set by a finger's pull or by the page itself, cleared when the hooks settle. */
+  readonly refreshing: Ref<boolean>
   loaded: boolean
   hooks: Record<Hook, HookFn[]>
 }
@@ -40,6 +42,7 @@ export function createNavigator({ resolve, onUnknown, onTopChange }: NavigatorOp
       query: Object.freeze({ ...url.query }),
       def,
       title: ref(def.title),
+      refreshing: ref(false),
       loaded: false,
       hooks,
     })
@@ -48,6 +51,9 @@ export function createNavigator({ resolve, onUnknown, onTopChange }: NavigatorOp
   function fire(instance: PageInstance, hook: Hook, arg?: unknown): unknown[] {
     return instance.hooks[hook].map((fn) => fn(arg))
   }
+
+  /** The refresh now running on each page, so a second start joins it instead of running the hooks twice. */
+  const refreshRuns = new WeakMap<PageInstance, Promise<void>>()
 
   const top = computed<PageInstance | undefined>(() => stack[stack.length - 1])
 
@@ -150,9 +156,30 @@ export function createNavigator({ resolve, onUnknown, onTopChange }: NavigatorOp
       if (top.value === instance) fire(instance, 'show')
     },
 
-    /** Runs a page's pull-down refresh hooks; settles when all of them have. */
-    async pullDownRefresh(instance: PageInstance): Promise<void> {
-      await Promise.allSettled(fire(instance, 'pullDownRefresh'))
+    /** Runs a page's pull-down refresh hooks with the indicator up; settles when all of them have. */
+    pullDownRefresh(instance: PageInstance): Promise<void> {
+      const running = refreshRuns.get(instance)
+      if (running) return running
+      instance.refreshing.value = true
+      // A hook that throws must not leave the indicator spinning.
+      const settled = (fn: HookFn) => {
+        try {
+          return fn()
+        } catch (error) {
+          return Promise.reject(error)
+        }
+      }
+      const run = Promise.allSettled(instance.hooks.pullDownRefresh.map(settled)).then(() => {
+        refreshRuns.delete(instance)
+        instance.refreshing.value = false
+      })
+      refreshRuns.set(instance, run)
+      return run
+    },
+
+    /** A page starts its own pull-down refresh, as if pulled: the indicator shows and the hooks run. */
+    startPullDownRefresh(instance: PageInstance): Promise<void> {
+      return nav.pullDownRefresh(instance)
     },
 
     reachBottom(instance: PageInstance): void {
