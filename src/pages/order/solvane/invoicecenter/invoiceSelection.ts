@@ -1,0 +1,114 @@
+// The invoice centre's rules, pure so they are tested without a screen: reading and merging a page of
+// invoiceable orders, counting the selection, the same-kind check, and the record for the form.
+import type { InvoiceableOrder, InvoiceOrderInfo, InvoiceType, InvoiceTypeDetail } from '@/orders/invoice'
+
+export const INVOICE_PAGE_SIZE = 10
+
+/** An invoiceable order on the list, with whether the shipper has ticked it. */
+export interface InvoiceRow extends InvoiceableOrder {
+  check: boolean
+}
+
+/** The usable part of one page reply. */
+export interface InvoicePage {
+  page: number
+  total: number
+  rows: InvoiceableOrder[]
+}
+
+export interface SelectionCount {
+  orderCount: number
+  /** Yuan, summed in fen. */
+  allPriceCount: number
+  priceStyle: boolean
+  allSelect: boolean
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/**
+ * The usable part of a reply, or null when it changes nothing: no record, no `rows` list, or no
+ * count of rows. A missing `page` is the page asked for; rows without an order number are left out,
+ * since the selection and the next pages are keyed by it.
+ */
+export function readInvoicePage(reply: unknown, asked: number): InvoicePage | null {
+  if (!isRecord(reply) || !Array.isArray(reply.rows)) return null
+  const total = Number(reply.total)
+  if (reply.total === null || reply.total === '' || !Number.isFinite(total) || total < 0) return null
+  const served = Number(reply.page)
+  const page = Number.isInteger(served) && served > 0 ? served : asked
+  const rows = reply.rows.filter((row): row is InvoiceableOrder => isRecord(row) && typeof row.orderNo === 'string' && row.orderNo !== '')
+  return { page, total, rows }
+}
+
+/**
+ * Page 1 replaces the rows held; a later page is appended, its rows unticked, the ticks held kept.
+ * An order already held is not added again: an invoice requested meanwhile shifts the server's
+ * pages, so a later page can repeat rows of the one before.
+ */
+export function mergeInvoicePage(held: readonly InvoiceRow[], served: InvoicePage): InvoiceRow[] {
+  const merged = served.page === 1 ? [] : [...held]
+  const seen = new Set(merged.map((row) => row.orderNo))
+  for (const row of served.rows) {
+    if (seen.has(row.orderNo)) continue
+    seen.add(row.orderNo)
+    merged.push({ ...row, check: false })
+  }
+  return merged
+}
+
+/** Every row is held: the pages asked cover the total, or as many rows as the total are held. */
+export function isInvoiceListComplete(page: number, total: number, heldCount: number): boolean {
+  return INVOICE_PAGE_SIZE * page >= total || heldCount >= total
+}
+
+/**
+ * A price in whole fen, rounded once. A price that is no finite number (missing, a word) counts 0:
+ * the total then shows what can be added up rather than NaN, and the form still gets the text sent.
+ */
+export function priceInFen(price: unknown): number {
+  if (typeof price !== 'number' && (typeof price !== 'string' || price.trim() === '')) return 0
+  const yuan = Number(price)
+  return Number.isFinite(yuan) ? Math.round(yuan * 100) : 0
+}
+
+/** Sums in integer fen, so 0.1 + 0.2 is 0.3 and not 0.30000000000000004. */
+export function sumPrices(rows: readonly Pick<InvoiceableOrder, 'price'>[]): number {
+  return rows.reduce((fen, row) => fen + priceInFen(row.price), 0) / 100
+}
+
+export function countSelection(rows: readonly InvoiceRow[]): SelectionCount {
+  const selected = rows.filter((row) => row.check)
+  const orderCount = selected.length
+  return {
+    orderCount,
+    allPriceCount: sumPrices(selected),
+    priceStyle: orderCount > 0,
+    allSelect: orderCount > 0 && orderCount === rows.length,
+  }
+}
+
+/** Service-fee (1) and transport-fee orders go on separate invoices; the invoice type may mix. */
+export function isSameInvoiceContent(selected: readonly Pick<InvoiceableOrder, 'invoiceTypeDetail'>[]): boolean {
+  const serviceFee = selected.filter((row) => Number(row.invoiceTypeDetail) === 1).length
+  return serviceFee === 0 || serviceFee === selected.length
+}
+
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** The last row's value of `field` among those that have one; 2 when none has. */
+function lastGiven<K extends 'invoiceType' | 'invoiceTypeDetail'>(rows: readonly InvoiceableOrder[], field: K): InvoiceType | InvoiceTypeDetail {
+  for (let i = rows.length - 1; i >= 0; i--) if (hasValue(rows[i][field])) return rows[i][field]
+  return 2
+}
+
+/** The record the request form takes, from the selected rows in list order. */
+export function buildOrderInfo(selected: readonly InvoiceableOrder[]): InvoiceOrderInfo {
+  return {
+    orderNos: selected.map((row) => `${row.orderNo},`).join(''),
+    prices: selected.map((row) => `${hasValue(row.price) ? String(row.price) : ''},`).join(''),
+    price: sumPrices(selected),
+    invoiceTypeDetail: lastGiven(selected, 'invoiceTypeDetail'),
+    invoiceType: lastGiven(selected, 'invoiceType'),
+  }
+}
