@@ -1,0 +1,288 @@
+// "完善开票信息": one invoice request for the orders chosen in the invoice centre. A company or a
+// personal title, each form keeping its own values; earlier titles come from suggestions under the
+// company title or from the title history; a successful request goes back to the centre.
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { useApp, type AppContext } from '@/core/context'
+import { parseQueryRecord } from '@/core/query'
+import { screenListeners } from '@/core/screenEvents'
+import { onLoad, usePage } from '@/nav/lifecycle'
+import { INVOICE_TITLES_PAGE, type InvoiceHeadType, type InvoiceOrderInfo, type InvoiceTitleRecord, type InvoiceType, type InvoiceTypeDetail } from '@/orders/invoice'
+import {
+  applySuggestion,
+  applyTitleRecord,
+  cleanForm,
+  emptyEnterpriseForm,
+  emptyPersonalForm,
+  ENTERPRISE_FIELDS,
+  firstProblem,
+  fromOrderInfo,
+  isEnterpriseKey,
+  makeInvoiceRequest,
+  PERSONAL_FIELDS,
+  prefillFromUser,
+  readSuggestions,
+  shownFields,
+  type EnterpriseFormData,
+  type FormKey,
+  type InvoiceFormState,
+  type PersonalFormData,
+} from './invoiceForm'
+
+export const SEARCH_ENDPOINT = 'order/searchHistoryInvoiceHead'
+export const MAKE_INVOICE_ENDPOINT = 'order/makeInvoice'
+/** The title search waits this long after the last keystroke. */
+export const SUGGEST_DELAY_MS = 500
+/** The suggestions close this much later, so that a tap on one lands first. */
+export const CLOSE_DELAY_MS = 100
+export const SUBMITTED_TEXT = '提交成功'
+
+interface FormScreen {
+  historyCallBackEvent(record: InvoiceTitleRecord): void
+}
+
+// The title history hands its choice back to the newest form, wherever it is in the stack.
+const attach = screenListeners<FormScreen>((events, latest) => {
+  events.on('historyCallBackEvent', (record) => latest()?.historyCallBackEvent(record))
+})
+
+export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
+  const { requestFun, common, nav, ui, events } = app
+  const page = usePage()
+  const toast = (message: string) => ui.toast({ message, duration: 2000, icon: 'none' })
+
+  /** Why the query cannot be used, or null; the page shows BadQuery with it. */
+  const queryError = ref<string | null>(null)
+  const invoiceHeadType = ref<InvoiceHeadType>(1)
+  /** Sent as it stands: nothing on this screen changes it. */
+  const invoiceType = ref<InvoiceType>(2)
+  const invoiceTypeDetail = ref<InvoiceTypeDetail>(2)
+  /** The selected orders brought their invoice content, and a history record must not replace it. */
+  let detailFromOrders = false
+  const orderNos = ref('')
+  const prices = ref('')
+  const price = ref<number | string>('')
+  const applyUserName = ref('')
+  const applyUserPhone = ref('')
+  const enterpriseFormData = ref<EnterpriseFormData>(emptyEnterpriseForm())
+  const personalFormData = ref<PersonalFormData>(emptyPersonalForm())
+  const rows = shallowRef<InvoiceTitleRecord[]>([])
+  const showHistoryInvoiceHeadPopup = ref(false)
+  /** The request is on its way: the button is disabled and further taps send nothing. */
+  const disableFlag = ref(false)
+  let disposed = false
+
+  const enterpriseFields = computed(() => shownFields(ENTERPRISE_FIELDS, invoiceType.value))
+  const personalFields = computed(() => shownFields(PERSONAL_FIELDS, invoiceType.value))
+
+  const state = (): InvoiceFormState => ({
+    invoiceHeadType: invoiceHeadType.value,
+    invoiceType: invoiceType.value,
+    invoiceTypeDetail: invoiceTypeDetail.value,
+    orderNos: orderNos.value,
+    prices: prices.value,
+    price: price.value,
+    applyUserName: applyUserName.value,
+    applyUserPhone: applyUserPhone.value,
+    enterpriseFormData: { ...enterpriseFormData.value },
+    personalFormData: { ...personalFormData.value },
+  })
+
+  // ---------------------------------------------------------------- title suggestions
+
+  let searchTimer: ReturnType<typeof setTimeout> | undefined
+  const closeTimers = new Set<ReturnType<typeof setTimeout>>()
+  // Only the newest search's answer is taken: a late answer for older text never replaces a newer one.
+  let searchTurn = 0
+
+  /** Ends any pending or running search: its answer will not open the list. */
+  function stopSearch(): void {
+    clearTimeout(searchTimer)
+    searchTimer = undefined
+    searchTurn++
+  }
+
+  async function searchHistoryInvoiceHead(): Promise<void> {
+    const invoiceHead = enterpriseFormData.value.enterpriseInvoiceHead
+    if (invoiceHead === '') return
+    const turn = ++searchTurn
+    let reply: unknown
+    try {
+      reply = await requestFun<unknown>(SEARCH_ENDPOINT, { invoiceHead })
+    } catch {
+      return // the channel has shown the message; the suggestions stay as they were
+    }
+    if (disposed || turn !== searchTurn || enterpriseFormData.value.enterpriseInvoiceHead !== invoiceHead) return
+    rows.value = readSuggestions(reply)
+    showHistoryInvoiceHeadPopup.value = rows.value.length > 0
+  }
+
+  function searchAfterInput(): void {
+    stopSearch()
+    if (enterpriseFormData.value.enterpriseInvoiceHead === '') {
+      rows.value = []
+      showHistoryInvoiceHeadPopup.value = false
+      return
+    }
+    searchTimer = setTimeout(() => {
+      searchTimer = undefined
+      void searchHistoryInvoiceHead()
+    }, SUGGEST_DELAY_MS)
+  }
+
+  function closeSuggestions(): void {
+    showHistoryInvoiceHeadPopup.value = false
+  }
+
+  /** Leaving the title field, or a tap on the list outside an entry. */
+  function closeSuggestionsSoon(): void {
+    // A search still waiting or running would open the list under a field the user has left.
+    stopSearch()
+    const timer = setTimeout(() => {
+      closeTimers.delete(timer)
+      closeSuggestions()
+    }, CLOSE_DELAY_MS)
+    closeTimers.add(timer)
+  }
+
+  function onSelectHistoryInvoiceHeadEvent(row: InvoiceTitleRecord): void {
+    // The pick ends the typing: a search still waiting would only bring the list back.
+    stopSearch()
+    enterpriseFormData.value = applySuggestion(enterpriseFormData.value, row)
+    closeSuggestions()
+  }
+
+  // ---------------------------------------------------------------- the controls
+
+  function inputField(key: FormKey, value: string): void {
+    if (isEnterpriseKey(key)) {
+      enterpriseFormData.value = cleanForm({ ...enterpriseFormData.value, [key]: value })
+      if (key === 'enterpriseInvoiceHead') searchAfterInput()
+    } else {
+      personalFormData.value = cleanForm({ ...personalFormData.value, [key]: value })
+    }
+  }
+
+  function setInvoiceHeadType(type: InvoiceHeadType): void {
+    if (invoiceHeadType.value === type) return
+    stopSearch()
+    closeSuggestions()
+    invoiceHeadType.value = type
+  }
+
+  function skipToInvoiceHistory(): void {
+    // A second tap lands on this page hidden under the history: it opens nothing more.
+    if (nav.top.value !== page) return
+    nav.open(`/${INVOICE_TITLES_PAGE}`)
+  }
+
+  const screen: FormScreen = {
+    historyCallBackEvent(record) {
+      if (queryError.value) return
+      stopSearch()
+      closeSuggestions()
+      const next = applyTitleRecord(
+        {
+          invoiceHeadType: invoiceHeadType.value,
+          invoiceTypeDetail: invoiceTypeDetail.value,
+          enterpriseFormData: enterpriseFormData.value,
+          personalFormData: personalFormData.value,
+        },
+        record,
+        detailFromOrders,
+      )
+      invoiceHeadType.value = next.invoiceHeadType
+      invoiceTypeDetail.value = next.invoiceTypeDetail
+      enterpriseFormData.value = next.enterpriseFormData
+      personalFormData.value = next.personalFormData
+    },
+  }
+  attach(events, screen)
+
+  // ---------------------------------------------------------------- opening
+
+  onLoad((query) => {
+    // Without orders there is nothing to invoice: a direct address must name them.
+    const parsed = parseQueryRecord<InvoiceOrderInfo>(query, 'orderInfo', ['orderNos', 'price'])
+    if (!parsed.ok) {
+      queryError.value = parsed.message
+      return
+    }
+    const taken = fromOrderInfo(parsed.value)
+    if (taken.orderNos === undefined) {
+      queryError.value = '参数 orderInfo 缺少 orderNos'
+      return
+    }
+    orderNos.value = taken.orderNos
+    if (taken.prices !== undefined) prices.value = taken.prices
+    if (taken.price !== undefined) price.value = taken.price
+    if (taken.invoiceTypeDetail !== undefined) {
+      invoiceTypeDetail.value = taken.invoiceTypeDetail
+      detailFromOrders = true
+    }
+    const user = common.getUser()
+    if (user) {
+      const filled = prefillFromUser(user)
+      enterpriseFormData.value = cleanForm({ ...enterpriseFormData.value, ...filled.enterprise })
+      personalFormData.value = cleanForm({ ...personalFormData.value, ...filled.personal })
+      applyUserName.value = filled.applyUserName
+      applyUserPhone.value = filled.applyUserPhone
+    }
+  })
+
+  onBeforeUnmount(() => {
+    disposed = true
+    stopSearch()
+    for (const timer of closeTimers) clearTimeout(timer)
+    closeTimers.clear()
+  })
+
+  // ---------------------------------------------------------------- submitting
+
+  async function onSelectSubmitEvent(): Promise<void> {
+    if (disableFlag.value || queryError.value) return
+    const current = state()
+    const problem = firstProblem(current)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    disableFlag.value = true
+    try {
+      await requestFun<unknown>(MAKE_INVOICE_ENDPOINT, makeInvoiceRequest(current))
+    } catch {
+      disableFlag.value = false // the channel has shown the message; everything entered stays
+      return
+    }
+    toast(SUBMITTED_TEXT)
+    // Left by the back button meanwhile: the page below must not be closed instead.
+    if (nav.top.value === page) nav.back()
+  }
+
+  return {
+    queryError,
+    invoiceHeadType,
+    invoiceType,
+    invoiceTypeDetail,
+    orderNos,
+    prices,
+    price,
+    applyUserName,
+    applyUserPhone,
+    enterpriseFormData,
+    personalFormData,
+    enterpriseFields,
+    personalFields,
+    rows,
+    showHistoryInvoiceHeadPopup,
+    disableFlag,
+    inputField,
+    setInvoiceHeadType,
+    skipToInvoiceHistory,
+    closeSuggestionsSoon,
+    onSelectHistoryInvoiceHeadEvent,
+    historyCallBackEvent: screen.historyCallBackEvent,
+    onSelectSubmitEvent,
+  }
+}
+
+export type InvoiceInfoForm = ReturnType<typeof useCompleteInvoiceInfo>
