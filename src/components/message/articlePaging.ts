@@ -1,7 +1,8 @@
 // The article lists' rules: reading a page reply, merging it into the rows shown, when the list is
 // complete, each row's label, picture address and article page. Pure, so they are tested alone.
+import { isListComplete, isRecord, mergeRows, PAGE_SIZE, readPageHeader, readRows } from '@/core/paging'
 
-export const ARTICLE_PAGE_SIZE = 10
+export const ARTICLE_PAGE_SIZE = PAGE_SIZE
 
 /** 1 industry news, 2 company news, 3 campaign; anything else is a link. */
 export type ArticleType = 1 | 2 | 3
@@ -25,8 +26,6 @@ export interface ArticlePage {
 
 export const ARTICLE_DETAIL_PAGE = 'pages/message/messageDetail'
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
 function readRow(value: unknown): ArticleRow | null {
@@ -44,35 +43,16 @@ function readRow(value: unknown): ArticleRow | null {
  * asked for; rows without an id are left out, since a row opens its article by it.
  */
 export function readArticlePage(reply: unknown, asked: number): ArticlePage | null {
-  if (!isRecord(reply)) return null
-  const total = Number(reply.total)
-  if (reply.total === null || reply.total === '' || !Number.isFinite(total) || total < 0) return null
-  const served = Number(reply.page)
-  const page = Number.isInteger(served) && served > 0 ? served : asked
-  const rows = Array.isArray(reply.rows) ? reply.rows.map(readRow).filter((row): row is ArticleRow => row !== null) : []
-  return { page, total, rows }
+  const header = readPageHeader(reply, asked)
+  return header && { ...header, rows: readRows(reply, readRow) }
 }
 
-/**
- * Page 1 replaces the rows shown; a later page is appended. An article already shown is not added
- * again: one published meanwhile shifts the server's pages, so a later page can repeat a row.
- */
-export function mergeArticles(shown: readonly ArticleRow[], served: ArticlePage): ArticleRow[] {
-  const merged = served.page === 1 ? [] : [...shown]
-  const seen = new Set(merged.map((row) => String(row.pkId)))
-  for (const row of served.rows) {
-    const key = String(row.pkId)
-    if (seen.has(key)) continue
-    seen.add(key)
-    merged.push(row)
-  }
-  return merged
-}
+/** Page 1 replaces the rows shown; a later page is appended, an article already shown not added again. */
+export const mergeArticles = (shown: readonly ArticleRow[], served: ArticlePage): ArticleRow[] => mergeRows(shown, served.page, served.rows, (row) => String(row.pkId))
 
 /** "nomore" once the pages asked cover the total, or as many rows as the total are shown. */
-export function loadMoreStatusOf(page: number, total: number, shownCount: number): LoadMoreStatus {
-  return ARTICLE_PAGE_SIZE * page >= total || shownCount >= total ? 'nomore' : 'more'
-}
+export const loadMoreStatusOf = (page: number, total: number, shownCount: number): LoadMoreStatus =>
+  isListComplete(page, total, shownCount, ARTICLE_PAGE_SIZE) ? 'nomore' : 'more'
 
 export type LabelTone = 'industry' | 'company' | 'campaign' | 'link'
 

@@ -1,8 +1,9 @@
 // The paged order list both order tabs hold: the signed-in user's orders ten at a time, one request
 // at a time, with late replies of an earlier reload dropped and the page kept when a request fails.
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { useApp } from '@/core/context'
-import { isListComplete, PAGE_SIZE } from './retail/paging'
+import { isListComplete, PAGE_SIZE } from '@/core/paging'
+import { usePagedList } from '@/core/usePagedList'
 
 /** The usable part of one page reply. */
 export interface OrderPage<T> {
@@ -27,32 +28,29 @@ export function usePagedOrders<T, P extends OrderPage<T> = OrderPage<T>>({ endpo
 
   const isLogin = ref(common.getUser() !== null)
   const isEmptyEList = ref(true)
-  const page = ref(0)
-  const resultList = shallowRef<T[]>([])
   const total = ref(0)
-
-  /**
-   * Bumped by every reload and reset: a reply to a request of an older round is dropped, so a
-   * page-3 reply landing after a pull-down's page 1 neither duplicates nor reorders the list.
-   */
-  let round = 0
-  /** A request of the current round is out; the next page waits for it. */
-  let busy = false
-  /** The last page merged into the orders held: a failed request goes back to it. */
-  let pageHeld = 0
   /** Whose orders are held, so another account never sees them while its own are on the way. */
   let heldFor: unknown = null
 
   const signedIn = () => common.getUser() !== null
 
+  const list = usePagedList<T, P>({
+    request: (page) => requestFun<unknown>(endpoint, { page, pageSize: PAGE_SIZE, type: 1 }),
+    read,
+    merge,
+    isComplete: (page, held) => isListComplete(page, total.value, held.length),
+    onPage(served) {
+      onChange(list.resultList.value)
+      total.value = served.total
+      isEmptyEList.value = served.total === 0
+    },
+  })
+  const { page, resultList } = list
+
   function clearList() {
-    round++
-    busy = false
-    resultList.value = []
+    list.reset()
     onChange(resultList.value)
     total.value = 0
-    page.value = 0
-    pageHeld = 0
     isEmptyEList.value = true
   }
 
@@ -66,64 +64,14 @@ export function usePagedOrders<T, P extends OrderPage<T> = OrderPage<T>>({ endpo
     return user !== null
   }
 
-  async function getCompletedList(): Promise<void> {
-    if (!signedIn()) return
-    const mine = round
-    const asked = page.value
-    busy = true
-    let reply: unknown
-    try {
-      reply = await requestFun<unknown>(endpoint, { page: asked, pageSize: PAGE_SIZE, type: 1 })
-    } catch {
-      // The channel has told the user; the orders held stay, and so does the page they reach.
-      if (mine === round) {
-        busy = false
-        page.value = pageHeld
-      }
-      return
-    }
-    if (mine !== round) return
-    busy = false
-    getCompletedListSuccess(reply, asked)
+  async function onRefresh(): Promise<void> {
+    if (signedIn()) await list.refresh()
   }
 
-  function getCompletedListSuccess(reply: unknown, asked: number) {
-    const served = read(reply, asked)
-    if (!served) {
-      page.value = pageHeld
-      return
-    }
-    resultList.value = merge(resultList.value, served)
-    onChange(resultList.value)
-    page.value = served.page
-    pageHeld = served.page
-    total.value = served.total
-    isEmptyEList.value = served.total === 0
+  function onLoadMore(): Promise<boolean> | undefined {
+    if (!signedIn()) return undefined
+    return list.loadMore()
   }
 
-  function onRefresh(): Promise<void> {
-    round++
-    page.value = 1
-    return getCompletedList()
-  }
-
-  function onLoadMore(): Promise<void> | undefined {
-    if (busy || !signedIn()) return undefined
-    if (isListComplete(page.value, total.value, resultList.value.length)) return undefined
-    page.value++
-    return getCompletedList()
-  }
-
-  return {
-    isLogin,
-    isEmptyEList,
-    page,
-    resultList,
-    total,
-    readSignIn,
-    getCompletedList,
-    getCompletedListSuccess,
-    onRefresh,
-    onLoadMore,
-  }
+  return { isLogin, isEmptyEList, page, resultList, total, readSignIn, onRefresh, onLoadMore }
 }

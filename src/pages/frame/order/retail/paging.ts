@@ -1,8 +1,9 @@
 // Paging of the retail order list: reading a page reply, merging it into the orders held, and
 // telling when every order is held. Pure, so the rules are tested without a screen.
+import { isRecord, mergeRows, readPageHeader, readRows } from '@/core/paging'
 import type { RetailOrder } from '@/orders/retail'
 
-export const PAGE_SIZE = 10
+export { isListComplete, PAGE_SIZE } from '@/core/paging'
 
 /** A page reply of the list endpoint, read defensively. */
 export interface ListPage {
@@ -11,7 +12,7 @@ export interface ListPage {
   rows: RetailOrder[]
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const readOrder = (row: unknown): RetailOrder | null => (isRecord(row) && typeof row.orderNo === 'string' && row.orderNo !== '' ? (row as unknown as RetailOrder) : null)
 
 /**
  * The usable part of a reply, or null when it is no page at all. A missing `page` is the page
@@ -19,38 +20,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  * keyed by it.
  */
 export function readListPage(reply: unknown, asked: number): ListPage | null {
-  if (!isRecord(reply)) return null
-  const total = Number(reply.total)
-  if (reply.total === null || reply.total === '' || !Number.isFinite(total) || total < 0) return null
-  const served = Number(reply.page)
-  const page = Number.isInteger(served) && served > 0 ? served : asked
-  const rows = Array.isArray(reply.rows) ? reply.rows.filter((row): row is RetailOrder => isRecord(row) && typeof row.orderNo === 'string' && row.orderNo !== '') : []
-  return { page, total, rows }
+  const header = readPageHeader(reply, asked)
+  return header && { ...header, rows: readRows(reply, readOrder) }
 }
 
-/**
- * Page 1 replaces the orders held; a later page is appended. An order already held is not added
- * again: an order placed meanwhile shifts the server's pages, so a later page can repeat the last
- * rows of the one before.
- */
-export function mergePage(held: readonly RetailOrder[], reply: ListPage): RetailOrder[] {
-  if (reply.page === 1) return dedupe(reply.rows)
-  const seen = new Set(held.map((order) => order.orderNo))
-  const merged = [...held]
-  for (const row of reply.rows) {
-    if (seen.has(row.orderNo)) continue
-    seen.add(row.orderNo)
-    merged.push(row)
-  }
-  return merged
-}
-
-function dedupe(rows: readonly RetailOrder[]): RetailOrder[] {
-  const seen = new Set<string>()
-  return rows.filter((row) => !seen.has(row.orderNo) && (seen.add(row.orderNo), true))
-}
-
-/** Every order is held: the pages asked cover the total, or as many orders as the total are held. */
-export function isListComplete(page: number, total: number, heldCount: number): boolean {
-  return PAGE_SIZE * page >= total || heldCount >= total
-}
+/** Page 1 replaces the orders held, a later page is appended; an order already held is not added again. */
+export const mergePage = (held: readonly RetailOrder[], reply: ListPage): RetailOrder[] => mergeRows(held, reply.page, reply.rows, (order) => order.orderNo)

@@ -31,7 +31,7 @@ export const LOGIN_URL = `/${LOGIN_PAGE}?${new URLSearchParams({ skipToLoginFlag
 export function useRetailList({ scrollToTop = () => {} }: RetailListOptions = {}) {
   const { utils, nav } = useApp()
 
-  const { isLogin, isEmptyEList, page, resultList, total, readSignIn, getCompletedList, getCompletedListSuccess, onRefresh, onLoadMore } =
+  const { isLogin, isEmptyEList, page, resultList, total, readSignIn, onRefresh, onLoadMore } =
     usePagedOrders<RetailOrder>({ endpoint: LIST_ENDPOINT, read: readListPage, merge: mergePage })
   const params = ref<PendingPayment>({})
   const showInspection = ref(false)
@@ -111,8 +111,6 @@ export function useRetailList({ scrollToTop = () => {} }: RetailListOptions = {}
     total,
     params,
     showInspection,
-    getCompletedList,
-    getCompletedListSuccess,
     onRefresh,
     onLoadMore,
     refreshEvent,

@@ -164,7 +164,7 @@ export function useSolvaneLists({ scrollToTop = () => {}, clock = Date.now, rand
   }
 
   // Every change of the orders held rebuilds their cards, stamped with the time it happened.
-  const { isLogin, isEmptyEList, page, resultList, total, readSignIn, getCompletedList, getCompletedListSuccess, onRefresh, onLoadMore } =
+  const { isLogin, isEmptyEList, page, resultList, total, readSignIn, onRefresh, onLoadMore } =
     usePagedOrders<SolvaneOrder, SolvanePage>({
       endpoint: LIST_ENDPOINT,
       read: readSolvanePage,
@@ -258,8 +258,6 @@ export function useSolvaneLists({ scrollToTop = () => {}, clock = Date.now, rand
     clock: listClock,
     /** Whether the page's timer is running (for the view's tests and the bench). */
     ticking: () => timer !== null,
-    getCompletedList,
-    getCompletedListSuccess,
     onRefresh,
     onLoadMore,
     refreshEvent,

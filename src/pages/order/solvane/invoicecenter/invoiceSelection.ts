@@ -1,8 +1,9 @@
 // The invoice centre's rules, pure so they are tested without a screen: reading and merging a page of
 // invoiceable orders, counting the selection, the same-kind check, and the record for the form.
+import { isListComplete, isRecord, mergeRows, PAGE_SIZE, readPageHeader, readRows } from '@/core/paging'
 import type { InvoiceableOrder, InvoiceOrderInfo, InvoiceType, InvoiceTypeDetail } from '@/orders/invoice'
 
-export const INVOICE_PAGE_SIZE = 10
+export const INVOICE_PAGE_SIZE = PAGE_SIZE
 
 /** An invoiceable order on the list, with whether the shipper has ticked it. */
 export interface InvoiceRow extends InvoiceableOrder {
@@ -24,7 +25,7 @@ export interface SelectionCount {
   allSelect: boolean
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const readOrder = (row: unknown): InvoiceableOrder | null => (isRecord(row) && typeof row.orderNo === 'string' && row.orderNo !== '' ? (row as unknown as InvoiceableOrder) : null)
 
 /**
  * The usable part of a reply, or null when it changes nothing: no record, no `rows` list, or no
@@ -33,34 +34,21 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  */
 export function readInvoicePage(reply: unknown, asked: number): InvoicePage | null {
   if (!isRecord(reply) || !Array.isArray(reply.rows)) return null
-  const total = Number(reply.total)
-  if (reply.total === null || reply.total === '' || !Number.isFinite(total) || total < 0) return null
-  const served = Number(reply.page)
-  const page = Number.isInteger(served) && served > 0 ? served : asked
-  const rows = reply.rows.filter((row): row is InvoiceableOrder => isRecord(row) && typeof row.orderNo === 'string' && row.orderNo !== '')
-  return { page, total, rows }
+  const header = readPageHeader(reply, asked)
+  return header && { ...header, rows: readRows(reply, readOrder) }
 }
 
-/**
- * Page 1 replaces the rows held; a later page is appended, its rows unticked, the ticks held kept.
- * An order already held is not added again: an invoice requested meanwhile shifts the server's
- * pages, so a later page can repeat rows of the one before.
- */
-export function mergeInvoicePage(held: readonly InvoiceRow[], served: InvoicePage): InvoiceRow[] {
-  const merged = served.page === 1 ? [] : [...held]
-  const seen = new Set(merged.map((row) => row.orderNo))
-  for (const row of served.rows) {
-    if (seen.has(row.orderNo)) continue
-    seen.add(row.orderNo)
-    merged.push({ ...row, check: false })
-  }
-  return merged
-}
+/** Page 1 replaces the rows held; a later page is appended unticked, the ticks held kept, an order already held not added again. */
+export const mergeInvoicePage = (held: readonly InvoiceRow[], served: InvoicePage): InvoiceRow[] =>
+  mergeRows(
+    held,
+    served.page,
+    served.rows.map((row) => ({ ...row, check: false })),
+    (row) => row.orderNo,
+  )
 
 /** Every row is held: the pages asked cover the total, or as many rows as the total are held. */
-export function isInvoiceListComplete(page: number, total: number, heldCount: number): boolean {
-  return INVOICE_PAGE_SIZE * page >= total || heldCount >= total
-}
+export const isInvoiceListComplete = (page: number, total: number, heldCount: number): boolean => isListComplete(page, total, heldCount, INVOICE_PAGE_SIZE)
 
 /**
  * A price in whole fen, rounded once. A price that is no finite number (missing, a word) counts 0:
