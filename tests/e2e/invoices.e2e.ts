@@ -53,9 +53,9 @@ test('two transport-fee orders invoiced from the me tab, the request posted and 
   const retail = new Map((await sim.orders(DEMO_PHONE)).map((o) => [String(o.orderNo), Number(o.totalAmt)]))
   const transport = listed.filter((no) => retail.has(no))
   const serviceFee = listed.find((no) => !retail.has(no))
+  if (!serviceFee) throw new Error('no service-fee order on the list')
   for (const no of transport) await expect(card(centre, no)).toContainText('运输费')
-  expect(serviceFee, 'a service-fee order on the list').toBeTruthy()
-  await expect(card(centre, serviceFee as string)).toContainText('服务费')
+  await expect(card(centre, serviceFee)).toContainText('服务费')
   // Two with cents, so the total shows whether they are added up to the fen.
   const [a, b] = transport.filter((no) => Math.round((retail.get(no) ?? 0) * 100) % 100 !== 0)
   expect(b, 'two transport-fee orders priced with cents').toBeTruthy()
@@ -63,12 +63,12 @@ test('two transport-fee orders invoiced from the me tab, the request posted and 
   const sumFen = Math.round(priceA * 100) + Math.round(priceB * 100)
 
   // A service fee and a transport fee do not go on one invoice.
-  await tick(centre, serviceFee as string)
+  await tick(centre, serviceFee)
   await tick(centre, a)
   await centre.getByRole('button', { name: '下一步' }).click()
   await expect(toast(page, '请选择相同的发票类型')).toBeVisible()
   await expectOnTop(page, CENTER)
-  await tick(centre, serviceFee as string)
+  await tick(centre, serviceFee)
 
   await tick(centre, b)
   const bar = centre.locator('.invoice-bar')
