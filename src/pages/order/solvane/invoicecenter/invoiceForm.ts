@@ -57,7 +57,7 @@ const CLEANING: Readonly<Record<Cleaning, readonly Operation[]>> = {
   tel: [regexBiaoQing, regexTel],
 }
 
-export interface InvoiceFieldSpec<K extends FormKey = FormKey> {
+export interface InvoiceField<K extends FormKey = FormKey> {
   key: K
   label: string
   max: number
@@ -70,7 +70,7 @@ export interface InvoiceFieldSpec<K extends FormKey = FormKey> {
   suggest?: boolean
 }
 
-export const ENTERPRISE_FIELDS: readonly InvoiceFieldSpec<EnterpriseKey>[] = [
+export const ENTERPRISE_FIELDS: readonly InvoiceField<EnterpriseKey>[] = [
   { key: 'enterpriseInvoiceHead', label: '发票抬头', max: 100, keyboard: 'text', placeholder: '个人或公司名称', cleaning: 'title', suggest: true },
   { key: 'enterpriseTaxNumber', label: '纳税人识别号', max: 40, keyboard: 'text', placeholder: '填写公司税号，个人无需填写', cleaning: 'code' },
   { key: 'enterpriseAddress', label: '公司地址', max: 100, keyboard: 'text', placeholder: '请填写公司地址', cleaning: 'text', vatOnly: true },
@@ -82,7 +82,7 @@ export const ENTERPRISE_FIELDS: readonly InvoiceFieldSpec<EnterpriseKey>[] = [
   { key: 'enterpriseArriverAddress', label: '收件地址', max: 200, keyboard: 'text', placeholder: '填写收件地址', cleaning: 'text' },
 ]
 
-export const PERSONAL_FIELDS: readonly InvoiceFieldSpec<PersonalKey>[] = [
+export const PERSONAL_FIELDS: readonly InvoiceField<PersonalKey>[] = [
   { key: 'personalInvoiceHead', label: '发票抬头', max: 100, keyboard: 'text', placeholder: '个人或公司名称', cleaning: 'title' },
   { key: 'personalIdcard', label: '身份证号', max: 18, keyboard: 'text', placeholder: '请填写个人身份证号', cleaning: 'code' },
   { key: 'personalArriverName', label: '收件人姓名', max: 40, keyboard: 'text', placeholder: '填写收件人姓名', cleaning: 'text' },
@@ -90,25 +90,25 @@ export const PERSONAL_FIELDS: readonly InvoiceFieldSpec<PersonalKey>[] = [
   { key: 'personalArriverAddress', label: '收件地址', max: 200, keyboard: 'text', placeholder: '填写收件地址（邮寄地址）', cleaning: 'text' },
 ]
 
-const SPECS = new Map<FormKey, InvoiceFieldSpec>([...ENTERPRISE_FIELDS, ...PERSONAL_FIELDS].map((spec) => [spec.key, spec]))
+const SPECS = new Map<FormKey, InvoiceField>([...ENTERPRISE_FIELDS, ...PERSONAL_FIELDS].map((field) => [field.key, field]))
 
-export const specOf = (key: FormKey): InvoiceFieldSpec => SPECS.get(key) as InvoiceFieldSpec
+export const specOf = (key: FormKey): InvoiceField => SPECS.get(key) as InvoiceField
 
 export const isEnterpriseKey = (key: FormKey): key is EnterpriseKey => key.startsWith('enterprise')
 
 /** The fields a form shows for the invoice type. */
-export const shownFields = <K extends FormKey>(fields: readonly InvoiceFieldSpec<K>[], invoiceType: InvoiceType): InvoiceFieldSpec<K>[] =>
-  fields.filter((spec) => !spec.vatOnly || Number(invoiceType) === 2)
+export const shownFields = <K extends FormKey>(fields: readonly InvoiceField<K>[], invoiceType: InvoiceType): InvoiceField<K>[] =>
+  fields.filter((field) => !field.vatOnly || Number(invoiceType) === 2)
 
 /** Cuts by code points, so a limit never splits a character. */
 const cap = (text: string, max: number) => (Array.from(text).length <= max ? text : Array.from(text).slice(0, max).join(''))
 
 /** A field's value after its operations, cut to its limit: what is typed, pasted or filled in alike. */
 export function cleanValue(key: FormKey, value: string): string {
-  const spec = specOf(key)
+  const field = specOf(key)
   return cap(
-    CLEANING[spec.cleaning].reduce((text, operation) => operation(text), value),
-    spec.max,
+    CLEANING[field.cleaning].reduce((text, operation) => operation(text), value),
+    field.max,
   )
 }
 
