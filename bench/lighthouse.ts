@@ -19,6 +19,16 @@ export const lighthouseScreens: Screen[] = [
   { name: 'entry page', path: '/?platform=ios', seed: {} },
   // Consent given: launch goes straight to the home tab.
   { name: 'home tab', path: '/?platform=ios', seed: { appFirstEnter: 'true' } },
+  // The article lists: the tab's own bar, the category bar and the rows.
+  { name: 'message tab', path: '/?platform=ios#/pages/frame/message/message', seed: { appFirstEnter: 'true' } },
+  // The longest form of the app, opened as the invoice centre opens it.
+  {
+    name: 'invoice request form',
+    path: `/?platform=ios#/pages/order/solvane/invoicecenter/completeInvoiceInfo?orderInfo=${encodeURIComponent(
+      JSON.stringify({ orderNos: 'R1,', prices: '1200,', price: 1200, invoiceTypeDetail: 2, invoiceType: 1 }),
+    )}`,
+    seed: { appFirstEnter: 'true' },
+  },
 ]
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0

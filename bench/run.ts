@@ -14,7 +14,7 @@ import { listTimes } from './listPages'
 import { retailListTimes } from './retailList'
 import { solvaneListTick } from './solvaneList'
 import { transitTimes } from './transit'
-import { accessibility } from './lighthouse'
+import { accessibility, lighthouseScreens } from './lighthouse'
 
 // The build to measure: dist/ unless DIST_DIR names another (as the simulator reads it).
 const dist = resolve(process.env.DIST_DIR ?? fileURLToPath(new URL('../dist/', import.meta.url)))
@@ -143,7 +143,7 @@ if (manifest) {
 
 const details: string[] = []
 const scores = built ? await accessibility(dist).catch(reason) : unbuilt
-for (const name of ['entry page', 'home tab']) {
+for (const { name } of lighthouseScreens) {
   const label = `Lighthouse accessibility: ${name}`
   const found = typeof scores === 'string' ? scores : scores.get(name)
   if (typeof found === 'string' || found === undefined || found.score === null) {
