@@ -195,3 +195,15 @@ function spyOnNavigation(nav: Navigator): NavigationCall[] {
   nav.back = wrap((delta?: number) => ({ op: 'back', delta: delta ?? 1 }), nav.back)
   return calls
 }
+
+/** A finger on a page: a pull-down, settling when its refresh has, and a scroll to the bottom. */
+export function pageGestures(t: Pick<TestApp, 'nav' | 'flush'>, page: PageInstance) {
+  return {
+    pullDown: async () => {
+      const done = t.nav.pullDownRefresh(page)
+      await t.flush()
+      return done
+    },
+    bottom: async () => (t.nav.reachBottom(page), await t.flush()),
+  }
+}

@@ -10,7 +10,7 @@ import { isListComplete, mergePage, readListPage } from '@/pages/frame/order/ret
 import { scrollPageToTop } from '@/nav/scrollPage'
 import { useRetailList } from '@/pages/frame/order/retail/useRetailList'
 import { retailOrder } from '../../../orders/retailOrder'
-import { createTestApp, replySuccess, type RouteResult, type TestApp } from '../../../testApp'
+import { createTestApp, pageGestures, replySuccess, type RouteResult, type TestApp } from '../../../testApp'
 
 const LIST = '/pages/frame/order/retail/retailList'
 const HOME = '/pages/frame/home/home'
@@ -49,12 +49,7 @@ async function openList(t: TestApp) {
     page,
     scrolls: () => scrolls,
     show: async () => (t.nav.switchTab(HOME), t.nav.switchTab(LIST), await t.flush()),
-    pullDown: async () => {
-      const done = t.nav.pullDownRefresh(page)
-      await t.flush()
-      return done
-    },
-    bottom: async () => (t.nav.reachBottom(page), await t.flush()),
+    ...pageGestures(t, page),
   }
 }
 

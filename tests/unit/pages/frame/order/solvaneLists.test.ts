@@ -11,7 +11,7 @@ import solvaneListsPage from '@/pages/frame/order/solvane/solvaneLists.vue'
 import { drawAppeaseRandom, useSolvaneLists, type SolvaneListsOptions } from '@/pages/frame/order/solvane/useSolvaneLists'
 import { mergeSolvanePage, readSolvanePage } from '@/pages/frame/order/solvane/solvanePaging'
 import { carrierBid, solvaneOrder } from '../../../orders/solvaneOrder'
-import { createTestApp, replySuccess, type RouteResult, type TestApp } from '../../../testApp'
+import { createTestApp, pageGestures, replySuccess, type RouteResult, type TestApp } from '../../../testApp'
 
 const LIST = '/pages/frame/order/solvane/solvaneLists'
 const OTHER = '/pages/order/solvane/perfectInfo?orderNo=S1'
@@ -54,12 +54,7 @@ async function openList(t: TestApp, options: SolvaneListsOptions = {}) {
     /** Another page on top, then back: a hide and a show. */
     hide: async () => (t.nav.open(OTHER), await t.flush()),
     show: async () => (t.nav.back(), await t.flush()),
-    pullDown: async () => {
-      const done = t.nav.pullDownRefresh(page)
-      await t.flush()
-      return done
-    },
-    bottom: async () => (t.nav.reachBottom(page), await t.flush()),
+    ...pageGestures(t, page),
   }
 }
 

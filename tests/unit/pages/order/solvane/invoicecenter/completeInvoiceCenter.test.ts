@@ -6,7 +6,7 @@ import { cacheKey } from '@/core/store'
 import type { InvoiceableOrder } from '@/orders/invoice'
 import centrePage from '@/pages/order/solvane/invoicecenter/completeInvoiceCenter.vue'
 import { useInvoiceCenter } from '@/pages/order/solvane/invoicecenter/useInvoiceCenter'
-import { createTestApp, replySuccess, type RouteResult, type TestApp } from '../../../../testApp'
+import { createTestApp, pageGestures, replySuccess, type RouteResult, type TestApp } from '../../../../testApp'
 
 const CENTRE = '/pages/order/solvane/invoicecenter/completeInvoiceCenter'
 const FORM = '/pages/order/solvane/invoicecenter/completeInvoiceInfo'
@@ -52,12 +52,7 @@ async function runCentre(orders?: InvoiceableOrder[]) {
     t,
     held,
     screen,
-    bottom: async () => (t.nav.reachBottom(page), await t.flush()),
-    pullDown: async () => {
-      const done = t.nav.pullDownRefresh(page)
-      await t.flush()
-      return done
-    },
+    ...pageGestures(t, page),
   }
 }
 

@@ -6,7 +6,7 @@ import type { UserRecord } from '@/core/session'
 import type { InvoiceRecord } from '@/orders/invoice'
 import myInvoiceHistoryPage from '@/pages/order/solvane/invoicecenter/myInvoiceHistory.vue'
 import { useMyInvoiceHistory } from '@/pages/order/solvane/invoicecenter/useMyInvoiceHistory'
-import { createTestApp, replySuccess, type RouteResult, type TestApp } from '../../../../testApp'
+import { createTestApp, pageGestures, replySuccess, type RouteResult, type TestApp } from '../../../../testApp'
 
 const PAGE = '/pages/order/solvane/invoicecenter/myInvoiceHistory'
 const SERVICE = '/pages/personCenter/invoiceService'
@@ -52,12 +52,7 @@ async function openRecords(t: TestApp) {
   return {
     screen,
     scrolls: () => scrolls,
-    pullDown: async () => {
-      const done = t.nav.pullDownRefresh(page)
-      await t.flush()
-      return done
-    },
-    bottom: async () => (t.nav.reachBottom(page), await t.flush()),
+    ...pageGestures(t, page),
   }
 }
 
