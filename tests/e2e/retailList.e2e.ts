@@ -95,7 +95,7 @@ test.describe('paging the list', () => {
     await expect(cards).toHaveCount(30)
     expect(await pagesAsked(sim)).toEqual([1, 2, 3])
     // Every order is held once, in the server's order (newest first).
-    const shown = await list.locator('.retail-card__no').allInnerTexts()
+    const shown = await list.locator('.retail-card .order-card-head__no').allInnerTexts()
     expect(new Set(shown).size).toBe(30)
 
     // All held: the bottom asks for nothing. Showing the tab again afterwards starts over at page 1,
@@ -117,7 +117,7 @@ test.describe('a failed list request', () => {
   for (const trigger of triggers) {
     test(`on ${trigger.name} shows the channel's message and keeps the cards; the next try works`, async ({ page, sim }) => {
       const list = await openList(page, sim)
-      const cards = list.locator('.retail-card__no')
+      const cards = list.locator('.retail-card .order-card-head__no')
       await expect(cards).toHaveCount(10)
       const held = await cards.allInnerTexts()
 
