@@ -1,6 +1,6 @@
 // "发票中心": the shipper's invoiceable orders ten at a time, rebuilt from page 1 on every show and
 // pull-down, ticked one by one or all at once and handed, all of one invoice content, to the form.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useApp } from '@/core/context'
 import { usePagedList } from '@/core/usePagedList'
 import { onPullDownRefresh, onReachBottom, onShow } from '@/nav/lifecycle'
@@ -26,10 +26,6 @@ export function useInvoiceCenter() {
   const { requestFun, common, nav, ui } = useApp()
 
   const total = ref(0)
-  const orderCount = ref(0)
-  const allPriceCount = ref(0)
-  const priceStyle = ref(false)
-  const allSelect = ref(false)
   /** Whose orders are held, so another account never sees them while its own are on the way. */
   let heldFor: unknown = null
   /** The form has been opened: a second tap of a fast double tap opens nothing more until back. */
@@ -42,18 +38,16 @@ export function useInvoiceCenter() {
     isComplete: (page, held) => isInvoiceListComplete(page, total.value, held.length),
     onPage(served) {
       total.value = served.total
-      selectItemCount()
     },
   })
   const { page, resultList: rows, loaded } = list
 
-  function selectItemCount() {
-    const count = countSelection(rows.value)
-    orderCount.value = count.orderCount
-    allPriceCount.value = count.allPriceCount
-    priceStyle.value = count.priceStyle
-    allSelect.value = count.allSelect
-  }
+  // The selection's count and total follow the rows: every change of them recounts.
+  const selection = computed(() => countSelection(rows.value))
+  const orderCount = computed(() => selection.value.orderCount)
+  const allPriceCount = computed(() => selection.value.allPriceCount)
+  const priceStyle = computed(() => selection.value.priceStyle)
+  const allSelect = computed(() => selection.value.allSelect)
 
   function onRefresh(): Promise<boolean> {
     return list.refresh()
@@ -66,12 +60,10 @@ export function useInvoiceCenter() {
   // Rows are replaced, never changed in place: the list is held shallowly.
   function toggleItem(row: InvoiceRow) {
     rows.value = rows.value.map((held) => (held === row ? { ...held, check: !held.check } : held))
-    selectItemCount()
   }
 
   function setAll(check: boolean) {
     rows.value = rows.value.map((row) => (row.check === check ? row : { ...row, check }))
-    selectItemCount()
   }
 
   function toggleAll() {
@@ -118,7 +110,6 @@ export function useInvoiceCenter() {
     loaded,
     onRefresh,
     onLoadMore,
-    selectItemCount,
     toggleItem,
     toggleAll,
     nextOnclick,
