@@ -6,24 +6,14 @@ import { checkInvoiceRequest } from '../invoices/request'
 import { createInvoice, invoiceRow, invoicesOf, MAX_TITLES, removeTitles, titleRow, titlesOf } from '../invoices/store'
 import { scheduleInvoice } from '../orders/clock'
 import type { EndpointTable } from '../types'
-import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, MSG_BAD_PAGE } from './retail'
+import { pageNumber, pageOf } from './paging'
 
 export const MSG_NO_TITLE = '开票信息不存在'
 
 /** Suggestions under the title field: a short list. */
 export const MAX_SUGGESTIONS = 10
-const MAX_PAGE = 1_000_000
 
-function pageNumber(value: unknown, fallback: number, max: number): number {
-  if (value === undefined || value === null || value === '') return fallback
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,7}\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isSafeInteger(n) || n < 1 || n > max) throw badRequest(MSG_BAD_PAGE)
-  return n
-}
 
-function paged<T>(list: readonly T[], page: number, pageSize: number) {
-  return { page, total: list.length, rows: list.slice((page - 1) * pageSize, page * pageSize) }
-}
 
 /** Title ids as the history sends them: a number, its digits, or a comma list of either. */
 function titleIds(value: unknown): number[] | null {
@@ -39,9 +29,7 @@ export const invoiceEndpoints: EndpointTable = {
   'depart/invoiceList': {
     auth: true,
     handler(body, { state, user }) {
-      const page = pageNumber(body.page, 1, MAX_PAGE)
-      const pageSize = pageNumber(body.pageSize, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
-      return paged(invoiceableOf(state, user.id).map(invoiceableRow), page, pageSize)
+      return pageOf(invoiceableOf(state, user.id), body, invoiceableRow)
     },
   },
 
@@ -69,9 +57,7 @@ export const invoiceEndpoints: EndpointTable = {
   'order/getHistoryInvoiceList': {
     auth: true,
     handler(body, { state, user }) {
-      const page = pageNumber(body.page, 1, MAX_PAGE)
-      const pageSize = pageNumber(body.pageSize, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
-      return paged(invoicesOf(state, user.id).map(invoiceRow), page, pageSize)
+      return pageOf(invoicesOf(state, user.id), body, invoiceRow)
     },
   },
 

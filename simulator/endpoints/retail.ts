@@ -7,14 +7,12 @@ import { appendDetails, canAppend, clientRecord, createRetailOrder, findOrder, o
 import { detailsOf, fullRouteOf } from '../orders/submission'
 import type { SimState, SimUser } from '../state'
 import type { Body, EndpointTable } from '../types'
+import { pageOf } from './paging'
 
 export const MSG_NEED_CERT = '请先完成实名认证'
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_NOT_APPENDABLE = '订单已报价，无法补充订单信息'
-export const MSG_BAD_PAGE = '分页参数错误'
 
-export const DEFAULT_PAGE_SIZE = 10
-export const MAX_PAGE_SIZE = 50
 
 const text = (body: Body, name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '')
 const today = () => dayjs().format('YYYY-MM-DD')
@@ -31,13 +29,6 @@ function requireCertified(user: SimUser) {
   if (user.idCardAuth !== 1) throw new SimError(6009, MSG_NEED_CERT)
 }
 
-/** A paging number: absent is the default, otherwise a whole number (or its digits) in range. */
-function pageNumber(value: unknown, fallback: number, max: number): number {
-  if (value === undefined || value === null || value === '') return fallback
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,6}\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isSafeInteger(n) || n < 1 || n > max) throw badRequest(MSG_BAD_PAGE)
-  return n
-}
 
 export const retailEndpoints: EndpointTable = {
   // The reply is the new order number itself.
@@ -70,10 +61,7 @@ export const retailEndpoints: EndpointTable = {
   'order/getOrderListDmsRetail': {
     auth: true,
     handler: (body, { state, user }) => {
-      const page = pageNumber(body.page, 1, 1_000_000)
-      const pageSize = pageNumber(body.pageSize, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
-      const mine = ordersOf(state, user.id)
-      return { page, pageSize, total: mine.length, rows: mine.slice((page - 1) * pageSize, page * pageSize).map(clientRecord) }
+      return pageOf(ordersOf(state, user.id), body, clientRecord)
     },
   },
 

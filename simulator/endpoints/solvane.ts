@@ -27,7 +27,8 @@ import type { SimState, SimUser } from '../state'
 import type { Body, EndpointTable } from '../types'
 import { isCreditCode, isIdCardNo, MSG as COMPLETION_MSG } from './completion'
 import { MSG_BAD_CHANNEL, MSG_BAD_PAY_TYPE, MSG_BAD_PRICE, MSG_NOT_PAYABLE } from './payment'
-import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, MSG_BAD_PAGE, MSG_NEED_CERT, MSG_NO_ORDER } from './retail'
+import { pageOf } from './paging'
+import { MSG_NEED_CERT, MSG_NO_ORDER } from './retail'
 
 export const MSG = {
   badListType: '订单类型错误',
@@ -54,12 +55,6 @@ function requireCertified(user: SimUser) {
   if (user.idCardAuth !== 1) throw new SimError(6009, MSG_NEED_CERT)
 }
 
-function pageNumber(value: unknown, fallback: number, max: number): number {
-  if (value === undefined || value === null || value === '') return fallback
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,6}\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isSafeInteger(n) || n < 1 || n > max) throw badRequest(MSG_BAD_PAGE)
-  return n
-}
 
 const small = (value: unknown): number | null => {
   const n = typeof value === 'string' && /^\s*\d{1,2}\s*$/.test(value) ? Number(value) : value
@@ -163,11 +158,8 @@ export const solvaneEndpoints: EndpointTable = {
     auth: true,
     handler: (body, { state, user }) => {
       if (body.type !== undefined && small(body.type) !== 1) throw badRequest(MSG.badListType)
-      const page = pageNumber(body.page, 1, 1_000_000)
-      const pageSize = pageNumber(body.pageSize, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
-      const orders = solvaneOrdersOf(state, user.id)
       const now = new Date()
-      return { page, pageSize, total: orders.length, rows: orders.slice((page - 1) * pageSize, page * pageSize).map((order) => listRow(order, now)) }
+      return pageOf(solvaneOrdersOf(state, user.id), body, (order) => listRow(order, now))
     },
   },
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MSG_NO_TITLE } from '../../../simulator/endpoints/invoices'
-import { MSG_BAD_PAGE } from '../../../simulator/endpoints/retail'
+import { MSG_BAD_PAGE } from '../../../simulator/endpoints/paging'
 import { MSG } from '../../../simulator/invoices/request'
 import { keepTitle, type StoredInvoice, type StoredTitle } from '../../../simulator/invoices/store'
 import { DEMO_INVOICE_STEP_MS, pendingInvoices } from '../../../simulator/orders/clock'
