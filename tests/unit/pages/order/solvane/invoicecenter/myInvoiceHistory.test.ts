@@ -209,7 +209,7 @@ describe('the records on screen', () => {
     const { wrapper, cards } = await mountRecords([invoiceRecord({ invoiceStatus })])
     const status = cards()[0].get('.invoice-record__status')
     expect(status.text()).toBe(text)
-    expect(status.classes()).toContain(`invoice-record__status--${tone}`)
+    expect(status.classes()).toContain(`status-label--${tone}`)
     expect(cards()[0].classes('invoice-record--issued')).toBe(issued)
     wrapper.unmount()
   })
