@@ -52,6 +52,11 @@ export const retailStatusTable: Readonly<Record<RetailStatus, { label: string; t
 }
 
 /** Label and tone of a status; an unknown code shows no label rather than a wrong one. */
+/** The booked services of a retail order: pick-up, delivery, and the platform guarantee every order has. */
+export function retailServiceTags(carryType: unknown, deliverType: unknown): string[] {
+  return [...(Number(carryType ?? 0) !== 0 ? ['提车'] : []), ...(Number(deliverType ?? 0) !== 0 ? ['送车'] : []), '保障']
+}
+
 export function retailStatus(status: number): { label: string; tone: Tone } {
   return retailStatusTable[status as RetailStatus] ?? { label: '', tone: 'grey' }
 }

@@ -66,7 +66,7 @@ describe('the order', () => {
     const { wrapper } = await openEvaluate()
     expect(wrapper.findAll('.solvane-summary__head span').map((s) => s.text())).toEqual(['S20240501000123', '2台'])
     expect(wrapper.get('.detail-route').text().replace(/\s+/g, '')).toBe('北京市上海市')
-    expect(wrapper.findAll('.solvane-tags li').map((li) => li.text())).toEqual(['提车', '保障', '发票'])
+    expect(wrapper.findAll('.service-tags li').map((li) => li.text())).toEqual(['提车', '保障', '发票'])
     expect(wrapper.get('.solvane-start-day').text()).toBe('发车时间：2024-05-03')
     expect(wrapper.get('.evaluate__heading').text()).toBe('您的评价会让平台做得更好')
     expect(wrapper.findAll('.evaluate__label').map((l) => l.text())).toEqual(['客服服务', '物流服务', '产品体验'])
@@ -75,7 +75,7 @@ describe('the order', () => {
 
   it('no services booked and no departure day: neither line', async () => {
     const { wrapper } = await openEvaluate({ query: queryOf(solvaneOrder({ isPut: 0, needInsurance: 0, containInvoice: 0, startTime: undefined })) })
-    expect(wrapper.find('.solvane-tags').exists()).toBe(false)
+    expect(wrapper.find('.service-tags').exists()).toBe(false)
     expect(wrapper.find('.solvane-start-day').exists()).toBe(false)
   })
 

@@ -261,7 +261,7 @@ describe('sections', () => {
     expect(wrapper.findAll('.solvane-summary__head span').map((s) => s.text())).toEqual(['C20240501000077'])
     expect(wrapper.get('.detail-route').text().replace(/\s+/g, '')).toBe('北京市上海市')
     expect(wrapper.get('.solvane-detail__car-type').text()).toBe('询价车型：SUV')
-    expect(wrapper.find('.solvane-tags').exists()).toBe(false)
+    expect(wrapper.find('.service-tags').exists()).toBe(false)
     expect(wrapper.find('.solvane-start-day').exists()).toBe(false)
     expect(wrapper.find('.detail-cars').exists()).toBe(false)
     expect(rows('.detail-order-info')).toEqual(['下单时间 2024-05-01 08:00:00'])
@@ -270,7 +270,7 @@ describe('sections', () => {
   it('a full order: number with cars, tags, departure day, one line per kind of car without the value', async () => {
     const { wrapper } = await mountDetail()
     expect(wrapper.findAll('.solvane-summary__head span').map((s) => s.text())).toEqual([NO, '2台'])
-    expect(wrapper.findAll('.solvane-tags li').map((li) => li.text())).toEqual(['提车', '送车', '保障', '发票'])
+    expect(wrapper.findAll('.service-tags li').map((li) => li.text())).toEqual(['提车', '送车', '保障', '发票'])
     expect(wrapper.get('.solvane-start-day').text()).toBe('发车时间：2024-05-03')
     const lines = wrapper.findAll('.detail-cars__item').map((li) => ({ logo: li.get('img').attributes('src'), text: words(li.element) }))
     expect(lines).toEqual([
@@ -286,7 +286,7 @@ describe('sections', () => {
     { name: 'flags as texts', order: { isPut: '1', isSend: '0', needInsurance: '0', containInvoice: '0' } as Partial<SolvaneOrderDetail>, tags: ['提车'], rows: ['提车服务 北京市朝阳区建国路88号'] },
   ])('services, $name', async ({ order, tags, rows }) => {
     const { wrapper, rows: shown } = await mountDetail({ order: solvaneOrder(order) })
-    expect(wrapper.findAll('.solvane-tags li').map((li) => li.text())).toEqual(tags)
+    expect(wrapper.findAll('.service-tags li').map((li) => li.text())).toEqual(tags)
     expect(shown('.detail-services')).toEqual(rows)
   })
 
