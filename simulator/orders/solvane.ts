@@ -10,7 +10,7 @@ import type { SimState, SimUser } from '../state'
 import type { Body } from '../types'
 import { catalog } from '../vehicles/catalog'
 import type { Flag, RetailRoute, ServiceMode } from './retail'
-import { MSG } from './submission'
+import { flag, isRecord, MSG, text, whole } from './submission'
 
 export const SOLVANE_STATUS = {
   /** A clue order: route and car type only. */
@@ -590,19 +590,6 @@ export interface SolvaneDetails {
   containInvoice: Flag
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
-
-function whole(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
-  if (typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value)) return Number(value)
-  return null
-}
-
-function flag(value: unknown): Flag | null {
-  const n = whole(value)
-  return n === 0 || n === 1 ? n : null
-}
 
 function vehicle(value: unknown): SolvaneVehicle {
   if (!isRecord(value)) throw badRequest(MSG.badCar)

@@ -35,18 +35,18 @@ export const MSG = {
   noSendType: '请选择送车方式',
 } as const
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+export const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
 /** A whole number, sent as a number or as its digits; null for anything else. */
-function whole(value: unknown): number | null {
+export function whole(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
   if (typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value)) return Number(value)
   return null
 }
 
-function flag(value: unknown): Flag | null {
+export function flag(value: unknown): Flag | null {
   const n = whole(value)
   return n === 0 || n === 1 ? n : null
 }
