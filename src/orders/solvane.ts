@@ -174,20 +174,18 @@ export const bestPriceText = (countDownTime: number): string => (countDownTime >
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const priceOf = (bid: CarrierBid): number => (typeof bid.price === 'number' && Number.isFinite(bid.price) ? bid.price : Number.POSITIVE_INFINITY)
-
 /** A quotation id the payment page can be opened with. */
 export const hasBidId = (bid: Pick<CarrierBid, 'groupBidId'>): boolean =>
   (typeof bid.groupBidId === 'string' && bid.groupBidId.trim() !== '') || (typeof bid.groupBidId === 'number' && Number.isFinite(bid.groupBidId))
 
 /**
- * The quotations best first: the lowest price first, equal prices in the server's order, those
- * without a price last. Entries that are not records are left out.
+ * The quotations in the server's order, which is best first: the server weighs more than the price,
+ * so the first is the "最优价" even when a later one is cheaper. Entries that are not records are
+ * left out.
  */
 export function orderedBids(list: unknown): CarrierBid[] {
   if (!Array.isArray(list)) return []
-  const bids = list.filter(isRecord) as CarrierBid[]
-  return bids.map((bid, index) => ({ bid, index })).sort((a, b) => priceOf(a.bid) - priceOf(b.bid) || a.index - b.index).map(({ bid }) => bid)
+  return list.filter(isRecord) as CarrierBid[]
 }
 
 /** The carrier's name: masked unless it is the platform itself, or unless `masked` is false. */

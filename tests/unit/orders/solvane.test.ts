@@ -178,9 +178,8 @@ describe('quotations', () => {
   const ids = (list: unknown) => orderedBids(list).map((b) => b.groupBidId)
   it.each([
     { name: 'best first already', list: [carrierBid({ price: 100, groupBidId: 'a' }), carrierBid({ price: 200, groupBidId: 'b' })], ids: ['a', 'b'] },
-    { name: 'the lowest price moves first', list: [carrierBid({ price: 300, groupBidId: 'a' }), carrierBid({ price: 200, groupBidId: 'b' }), carrierBid({ price: 250, groupBidId: 'c' })], ids: ['b', 'c', 'a'] },
-    { name: 'equal prices keep the server’s order', list: [carrierBid({ price: 200, groupBidId: 'a' }), carrierBid({ price: 200, groupBidId: 'b' })], ids: ['a', 'b'] },
-    { name: 'a quotation without a price goes last', list: [carrierBid({ price: Number.NaN, groupBidId: 'a' }), carrierBid({ price: 900, groupBidId: 'b' })], ids: ['b', 'a'] },
+    { name: 'the server’s best stays first though a later one is cheaper', list: [carrierBid({ price: 300, groupBidId: 'a' }), carrierBid({ price: 200, groupBidId: 'b' }), carrierBid({ price: 250, groupBidId: 'c' })], ids: ['a', 'b', 'c'] },
+    { name: 'a quotation without a price keeps its place', list: [carrierBid({ price: Number.NaN, groupBidId: 'a' }), carrierBid({ price: 900, groupBidId: 'b' })], ids: ['a', 'b'] },
     { name: 'entries that are no record are left out', list: [null, 'x', carrierBid({ groupBidId: 'a' }), []], ids: ['a'] },
     { name: 'no list', list: undefined, ids: [] },
     { name: 'not a list', list: { price: 1 }, ids: [] },

@@ -204,16 +204,19 @@ export type BarBlock =
   | { kind: 'bill'; text: '填写车辆详细信息，极速托运' }
 
 /**
- * The bottom bar's blocks, each when its condition holds. A clue order offers its form only; only
- * an order still waiting for quotations reads as waiting for them (one on its way, finished or
- * refunded with nothing recorded as paid does not).
+ * The bottom bar's blocks, each when its condition holds. Only an order before its quotations (a
+ * clue order or one waiting for quotations) reads as waiting for them; one on its way, finished or
+ * refunded with nothing recorded as paid does not. A clue order also offers its form.
  */
 export function barBlocks(order: SolvaneOrderDetail, orderStatus: number): BarBlock[] {
-  if (orderStatus === CLUE_STATUS) return [{ kind: 'bill', text: '填写车辆详细信息，极速托运' }]
   const blocks: BarBlock[] = []
   const paid = nonZero(order.paymentStatus)
   if (!paid && orderStatus === 2) blocks.push({ kind: 'close', text: '关闭订单' })
-  if (!paid && orderStatus === 1) blocks.push({ kind: 'waiting', text: '询价中，请等待报价' })
+  if (!paid && (orderStatus === 1 || orderStatus === CLUE_STATUS)) blocks.push({ kind: 'waiting', text: '询价中，请等待报价' })
+  if (orderStatus === CLUE_STATUS) {
+    blocks.push({ kind: 'bill', text: '填写车辆详细信息，极速托运' })
+    return blocks
+  }
   if (paid && orderStatus === 3 && numberOf(order.isConfirm) === 0) blocks.push({ kind: 'perfectInfo', text: '完善发运信息' })
   if (orderStatus === 4 || orderStatus === 5) {
     if (numberOf(order.paymentStatus) === 1 && numberOf(order.price) > 0) blocks.push({ kind: 'pay', text: '结算尾款' })

@@ -364,7 +364,7 @@ describe('sections', () => {
 
 describe('the bottom bar', () => {
   it.each([
-    { name: 'status 0, a clue order', status: 0, order: {}, bar: [{ text: '填写车辆详细信息，极速托运', disabled: false }] },
+    { name: 'status 0, a clue order', status: 0, order: {}, bar: [{ text: '询价中，请等待报价', disabled: true }, { text: '填写车辆详细信息，极速托运', disabled: false }] },
     { name: 'status 1, nothing paid', status: 1, order: { paymentStatus: 0 }, bar: [{ text: '询价中，请等待报价', disabled: true }] },
     { name: 'status 2, nothing paid', status: 2, order: { paymentStatus: 0 }, bar: [{ text: '关闭订单', disabled: false }] },
     { name: 'status 2, deposit paid', status: 2, order: { paymentStatus: 1 }, bar: [] },
