@@ -384,6 +384,11 @@ test.describe('rating a finished order', () => {
       isEvaluation: 1,
       rating: { custServ: 4, logisticsServ: 3, productExp: 5, evaluation: '司机很专业，车况完好' },
     })
+
+    // Alone on a page that is no tab, and without a back key on iOS: the arrow leads home.
+    await topPage(page).locator('.van-nav-bar__left').click()
+    await expectOnTop(page, 'pages/frame/home/home')
+    await expect(page.locator('.app-tabbar')).toBeVisible()
   })
 })
 
