@@ -113,10 +113,8 @@ export interface TrackMap {
 
 const FLAG_SIZE: [number, number] = [15, 15]
 const CAR_SIZE: [number, number] = [30, 24]
-/** Every marker hangs from its bottom centre. */
-const bottomCentre = ([w, h]: [number, number]): [number, number] => [w / 2, h]
-/** A flag stands on the foot of its pole, a fifth of the picture in from the left. */
-const FLAG_FOOT: [number, number] = [FLAG_SIZE[0] / 5, FLAG_SIZE[1]]
+/** Every marker hangs from its bottom centre; the flag pictures stand their pole's foot there. */
+export const bottomCentre = ([w, h]: [number, number]): [number, number] => [w / 2, h]
 
 const pointText = (p: MapPoint) => `${p.longitude},${p.latitude}`
 
@@ -130,12 +128,12 @@ export function trackMap(track: TrackReply, pictures: MarkerPictures): TrackMap 
   if (track.transitList.length === 0) return { markers: [], fit: start ? [start] : end ? [end] : [], route: null }
   const latest = latestPosition(track.transitList)
   const markers: MapMarker[] = []
-  if (start) markers.push({ id: START_MARKER, ...start, iconUrl: pictures.start, iconSize: FLAG_SIZE, iconAnchor: FLAG_FOOT, label: track.startCity, ...LABEL_BESIDE })
+  if (start) markers.push({ id: START_MARKER, ...start, iconUrl: pictures.start, iconSize: FLAG_SIZE, iconAnchor: bottomCentre(FLAG_SIZE), label: track.startCity, ...LABEL_BESIDE })
   // A car still at the start, or already at the destination, stands under that flag.
   if (latest && latest.longitude !== start?.longitude && latest.longitude !== end?.longitude) {
     markers.push({ id: CAR_MARKER, ...latest, iconUrl: pictures.car, iconSize: CAR_SIZE, iconAnchor: bottomCentre(CAR_SIZE) })
   }
-  if (end) markers.push({ id: END_MARKER, ...end, iconUrl: pictures.end, iconSize: FLAG_SIZE, iconAnchor: FLAG_FOOT, label: track.endCity, ...LABEL_BESIDE })
+  if (end) markers.push({ id: END_MARKER, ...end, iconUrl: pictures.end, iconSize: FLAG_SIZE, iconAnchor: bottomCentre(FLAG_SIZE), label: track.endCity, ...LABEL_BESIDE })
   // A car still at the start is one point: fitted as two, the view would zoom to its street.
   const same = start && latest && start.longitude === latest.longitude && start.latitude === latest.latitude
   const fit = [start, same ? null : latest].filter((p): p is MapPoint => p !== null)

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { AmapDrivingPath } from '@/core/amap'
 import {
@@ -101,12 +103,26 @@ describe('the reply', () => {
 describe('the map of a track', () => {
   const ids = (t: TrackReply) => trackMap(t, PICTURES).markers.map((m) => m.id)
 
-  it('places the start and end flags with their city labels, standing on the foot of their poles, and the car hanging from its bottom centre at the latest position', () => {
+  // The flag's pole must stand where the marker hangs, or the flag points beside its city.
+  it.each([{ picture: 'flag-start.svg', id: START_MARKER }, { picture: 'flag-end.svg', id: END_MARKER }])('$picture stands its pole’s foot on the anchor', ({ picture, id }) => {
+    const svg = readFileSync(resolve('src/assets/transit', picture), 'utf8')
+    const [, , , width, height] = /viewBox="(\S+) (\S+) (\S+) (\S+)"/.exec(svg)!.map(Number)
+    const [, x, top, length] = /id="pole" d="M([\d.]+) ([\d.]+)v([\d.]+)"/.exec(svg)!.map(Number)
+    const marker = trackMap(track([at('113.2', '28.1')]), PICTURES).markers.find((m) => m.id === id)!
+    const [anchorX, anchorY] = marker.iconAnchor!
+    const [w, h] = marker.iconSize!
+    expect(x / width).toBeCloseTo(anchorX / w, 2)
+    // The foot (with its round end) reaches the picture's bottom edge.
+    expect((top + length) / height).toBeGreaterThan(0.9)
+    expect(anchorY / h).toBe(1)
+  })
+
+  it('places the start and end flags with their city labels and the car, each hanging from its bottom centre, at their positions', () => {
     const view = trackMap(track([at('113.2', '28.1'), at('116.2', '29.1')]), PICTURES)
     expect(view.markers).toEqual([
-      { id: START_MARKER, longitude: 120.153576, latitude: 30.287459, iconUrl: 'start.svg', iconSize: [15, 15], iconAnchor: [3, 15], label: '杭州市', labelDirection: 'right', labelOffset: [7, -15] },
+      { id: START_MARKER, longitude: 120.153576, latitude: 30.287459, iconUrl: 'start.svg', iconSize: [15, 15], iconAnchor: [7.5, 15], label: '杭州市', labelDirection: 'right', labelOffset: [7, -15] },
       { id: CAR_MARKER, longitude: 113.2, latitude: 28.1, iconUrl: 'car.svg', iconSize: [30, 24], iconAnchor: [15, 24] },
-      { id: END_MARKER, longitude: 108.940175, latitude: 34.341568, iconUrl: 'end.svg', iconSize: [15, 15], iconAnchor: [3, 15], label: '西安市', labelDirection: 'right', labelOffset: [7, -15] },
+      { id: END_MARKER, longitude: 108.940175, latitude: 34.341568, iconUrl: 'end.svg', iconSize: [15, 15], iconAnchor: [7.5, 15], label: '西安市', labelDirection: 'right', labelOffset: [7, -15] },
     ])
     // Fitted to the start and the car, and routed between them, not to the destination.
     expect(view.fit).toEqual([
