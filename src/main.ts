@@ -8,6 +8,7 @@ import { createDeviceReporter, launch } from './core/launch'
 import { createStore } from './core/store'
 import { createWebPlatform } from './platform/web'
 import { installAccountRelay } from './pages/personCenter/accountRelay'
+import { installNoticePoll } from './orders/notices/noticePoll'
 import { installBackButton } from './nav/back'
 import { browserHistory, createHistorySync } from './nav/history'
 import { ENTRY_PAGE, HOME_PAGE, pages } from './nav/pages'
@@ -38,9 +39,9 @@ async function start() {
   createApp(App).provide(APP_KEY, app).mount('#app')
 
   await launch(app, requested)
-  const reporter = createDeviceReporter(app)
-  platform.appState.onForeground(() => void reporter.onForeground())
-  void reporter.onForeground()
+  // The first report waits for the customer's "同意"; on later starts it goes out at once.
+  createDeviceReporter(app).start()
+  installNoticePoll(app)
 }
 
 void start()

@@ -8,6 +8,7 @@ import { pages } from '@/nav/pages'
 import type { Platform, PlatformName, SystemInfo } from '@/platform/types'
 import { createConfiguredAmapClient, type AmapClient } from './amap'
 import { Decrypt, Encrypt } from './cipher'
+import { createConsent } from './consent'
 import { createEventBus } from './events'
 import { formatPhone } from './format'
 import { createLocationAuth } from './location'
@@ -42,6 +43,7 @@ export function createAppContext({ platform, store, systemInfo, amap, onTopChang
     openPage: (url) => nav.open(url),
   })
   const common = createCommon(store)
+  const consent = createConsent(store)
   const utils = {
     setCache: store.setCache,
     getCache: store.getCache,
@@ -49,7 +51,7 @@ export function createAppContext({ platform, store, systemInfo, amap, onTopChang
     formatPhone,
     Encrypt,
     Decrypt,
-    usageStatistics: createUsageStatistics({ store, sink: platform.usage, systemInfo: () => systemInfo }),
+    usageStatistics: createUsageStatistics({ store, sink: platform.usage, systemInfo: () => systemInfo, consented: consent.given }),
     locationAuth: createLocationAuth({ ui, settings: platform.settings, geolocation: platform.geolocation, platform: platformName }),
   }
   return {
@@ -61,6 +63,8 @@ export function createAppContext({ platform, store, systemInfo, amap, onTopChang
     nav,
     ui,
     events: createEventBus(),
+    /** The privacy consent that gates the device report and the usage events. */
+    consent,
     /** Open pop-ups, closed by the back button before the top page. */
     overlays: createOverlayStack(),
     platform,

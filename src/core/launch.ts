@@ -1,6 +1,8 @@
 // What happens once per start before the first screen, and each time the app comes to the front.
 import { CONSTANT } from '@/config'
+import type { Navigator } from '@/nav/navigator'
 import { ENTRY_PAGE, HOME_PAGE } from '@/nav/pages'
+import { parsePageUrl } from '@/nav/url'
 import type { AppContext } from './context'
 import { cacheKey } from './store'
 
@@ -9,14 +11,38 @@ export function isNotchPhone(model: string, statusBarHeight: number): boolean {
   return (model.includes('iPhone') && statusBarHeight > 20) || model.includes('iPhone X') || model.includes('iPhone 1')
 }
 
+/** The address the entry page leads to after "同意": the page a link asked for, kept in its query. */
+export const ENTRY_TARGET = 'to'
+
 /**
- * Launch steps; gives the page to show first. An address that names a page (a reload or a deep
- * link) opens that page once the privacy consent has been given; otherwise the entry page comes
- * first, except on iOS after consent, which goes straight to the home tab.
+ * Shows the page an address asked for as the first page. The home tab keeps the query it was
+ * opened with (share attribution arrives in it); any other page goes above the home tab, so back
+ * leads somewhere. No address, or the entry page, gives the home tab.
+ */
+export function landOn(nav: Navigator, requested?: string): void {
+  const target = requested?.replace(/^\/+/, '') ?? ''
+  const { path } = parsePageUrl(target)
+  if (path === '' || path === ENTRY_PAGE) {
+    nav.relaunch(`/${HOME_PAGE}`)
+    return
+  }
+  if (path === HOME_PAGE) {
+    nav.relaunch(`/${target}`)
+    return
+  }
+  if (!nav.relaunch(`/${HOME_PAGE}`)) return
+  nav.open(`/${target}`)
+}
+
+/**
+ * Launch steps, then the first page. An address that names a page (a reload or a deep link) opens
+ * that page once the privacy consent has been given; before it, the entry page comes first and
+ * leads there after "同意". Without an address the entry page comes first, except on iOS after
+ * consent, which goes straight to the home tab.
  */
 export async function launch(app: AppContext, requested?: string): Promise<void> {
   const { store, systemInfo, nav } = app
-  const consented = store.getCache(cacheKey.appFirstEnter) === true
+  const consented = app.consent.given()
   let channel = ''
   try {
     channel = await app.platform.system.channel()
@@ -27,26 +53,39 @@ export async function launch(app: AppContext, requested?: string): Promise<void>
   store.setCache(cacheKey.mini_phoneInfo, { ...systemInfo })
   if (isNotchPhone(systemInfo.model, systemInfo.statusBarHeight)) store.setCache(cacheKey.mini_phoneModel, true)
 
-  // The Android platform asks for consent itself before the app's first screen.
+  // The Android platform shows its own prompt before the app's first screen; it is not the
+  // customer's consent to this app, which only the entry dialog gives.
   if (!consented && systemInfo.platform === 'android') await app.platform.appState.firstLaunchPrivacy(CONSTANT.privacyAgreementAndroid)
 
-  const target = requested?.replace(/^\/+/, '')
-  if (consented && target && !target.startsWith(ENTRY_PAGE)) {
-    // Put the home tab underneath a deep-linked page so back leads somewhere.
-    if (!nav.relaunch(`/${HOME_PAGE}`)) return
-    if (!target.startsWith(`${HOME_PAGE}`)) nav.open(`/${target}`)
+  const target = requested?.replace(/^\/+/, '') ?? ''
+  const { path, query } = parsePageUrl(target)
+  if (path === ENTRY_PAGE) {
+    // A reload on the entry page keeps where it leads.
+    if (consented && systemInfo.platform === 'ios') landOn(nav, query[ENTRY_TARGET])
+    else nav.relaunch(`/${target}`)
     return
   }
-  nav.relaunch(consented && systemInfo.platform === 'ios' ? `/${HOME_PAGE}` : `/${ENTRY_PAGE}`)
+  if (consented && path !== '') {
+    landOn(nav, target)
+    return
+  }
+  if (consented && systemInfo.platform === 'ios') {
+    nav.relaunch(`/${HOME_PAGE}`)
+    return
+  }
+  nav.relaunch(path === '' ? `/${ENTRY_PAGE}` : `/${ENTRY_PAGE}?${new URLSearchParams({ [ENTRY_TARGET]: target })}`)
 }
 
-/** The device report on every foreground and on every reconnection; one at a time. */
+/**
+ * The device report on every foreground and on every reconnection; one at a time, and none before
+ * the customer's privacy consent.
+ */
 export function createDeviceReporter(app: AppContext) {
   let inFlight = false
   let subscribed = false
 
   async function report(): Promise<void> {
-    if (inFlight) return
+    if (inFlight || !app.consent.given()) return
     inFlight = true
     const user = app.common.getUser()
     const info = app.systemInfo
@@ -88,5 +127,11 @@ export function createDeviceReporter(app: AppContext) {
     }
   }
 
-  return { report, onForeground }
+  /** Reports on every foreground from now on; the first report goes out once consent is given. */
+  function start(): void {
+    app.platform.appState.onForeground(() => void onForeground())
+    app.consent.whenGiven(() => void onForeground())
+  }
+
+  return { report, onForeground, start }
 }

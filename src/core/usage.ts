@@ -8,12 +8,16 @@ export interface UsageDeps {
   store: Store
   sink: UsageSinkPort
   systemInfo(): SystemInfo
+  /** Whether the customer has agreed to the privacy policy; before that every event is dropped. */
+  consented(): boolean
   now?: () => number
 }
 
-export function createUsageStatistics({ store, sink, systemInfo, now = Date.now }: UsageDeps) {
+export function createUsageStatistics({ store, sink, systemInfo, consented, now = Date.now }: UsageDeps) {
   return function usageStatistics(event: string, button = '', target = '', page = '', path = ''): void {
     if (event !== 'page_view' && event !== 'button_click' && event !== 'pay_event') return
+    // Dropped, not kept for later: an event from before the consent is never sent.
+    if (!consented()) return
     try {
       const user = store.getCache<{ id?: unknown }>(cacheKey.mini_userInfo)
       const info = systemInfo()

@@ -72,6 +72,8 @@ export interface TestAppOptions extends FakePlatformOptions {
   token?: string
   /** The map-service client (for example over the simulator's map stand-in). */
   amap?: AmapClient
+  /** The customer has agreed to the privacy policy (true unless a test says otherwise). */
+  consented?: boolean
 }
 
 export interface NavigationCall {
@@ -107,6 +109,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const stored: Record<string, unknown> = { ...options.stored }
   if (options.user) stored[cacheKey.mini_userInfo] = options.user
   if (options.token !== undefined) stored[cacheKey.mini_token] = options.token
+  if (options.consented ?? true) stored[cacheKey.appFirstEnter] ??= true
   const platform = createFakePlatform({ ...options, stored })
   const store = await createStore(platform.storage)
   // Unit tests reach no network: a map call without a client of the test's own fails at once.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CONSTANT } from '@/config'
-import { createDeviceReporter, launch } from '@/core/launch'
+import { createDeviceReporter, landOn, launch } from '@/core/launch'
 import { cacheKey } from '@/core/store'
 import type { NetworkStatus } from '@/platform/types'
 import { createTestApp, flush, replySuccess } from '../testApp'
@@ -10,29 +10,39 @@ const ENTRY = 'pages/defaultPage'
 const DETAIL = 'pages/order/retail/retailOrderDetail'
 
 describe('launch', () => {
-  it.each<{ platform: 'android' | 'ios'; consented: boolean; requested?: string; stack: string[] }>([
-    { platform: 'android', consented: false, stack: [ENTRY] },
+  const SHARED_HOME = `/${HOME}?scene=8f3kq2`
+  it.each<{ platform: 'android' | 'ios'; consented: boolean; requested?: string; stack: string[]; query?: Record<string, string> }>([
+    { platform: 'android', consented: false, stack: [ENTRY], query: {} },
     { platform: 'android', consented: true, stack: [ENTRY] },
     { platform: 'ios', consented: false, stack: [ENTRY] },
     { platform: 'ios', consented: true, stack: [HOME] },
-    { platform: 'android', consented: true, requested: `/${DETAIL}?orderId=5`, stack: [HOME, DETAIL] },
-    { platform: 'ios', consented: true, requested: `/${DETAIL}?orderId=5`, stack: [HOME, DETAIL] },
-    { platform: 'android', consented: false, requested: `/${DETAIL}?orderId=5`, stack: [ENTRY] },
-    { platform: 'ios', consented: false, requested: `/${DETAIL}?orderId=5`, stack: [ENTRY] },
-    { platform: 'android', consented: true, requested: `/${HOME}`, stack: [HOME] },
+    { platform: 'android', consented: true, requested: `/${DETAIL}?orderId=5`, stack: [HOME, DETAIL], query: { orderId: '5' } },
+    { platform: 'ios', consented: true, requested: `/${DETAIL}?orderId=5`, stack: [HOME, DETAIL], query: { orderId: '5' } },
+    // Before consent the entry page comes first and keeps the asked-for page for after "同意".
+    { platform: 'android', consented: false, requested: `/${DETAIL}?orderId=5`, stack: [ENTRY], query: { to: `${DETAIL}?orderId=5` } },
+    { platform: 'ios', consented: false, requested: SHARED_HOME, stack: [ENTRY], query: { to: SHARED_HOME.slice(1) } },
+    { platform: 'android', consented: true, requested: `/${HOME}`, stack: [HOME], query: {} },
+    // A home address keeps its query: share attribution arrives in it.
+    { platform: 'android', consented: true, requested: SHARED_HOME, stack: [HOME], query: { scene: '8f3kq2' } },
+    { platform: 'ios', consented: true, requested: `/${HOME}?sourceKey=sk1&releaseCode=rc1`, stack: [HOME], query: { sourceKey: 'sk1', releaseCode: 'rc1' } },
     { platform: 'android', consented: true, requested: `/${ENTRY}`, stack: [ENTRY] },
+    // A reload on the entry page keeps where it leads; on iOS after consent it goes there at once.
+    { platform: 'android', consented: false, requested: `/${ENTRY}?to=${encodeURIComponent(SHARED_HOME)}`, stack: [ENTRY], query: { to: SHARED_HOME } },
+    { platform: 'ios', consented: true, requested: `/${ENTRY}?to=${encodeURIComponent(SHARED_HOME)}`, stack: [HOME], query: { scene: '8f3kq2' } },
     { platform: 'ios', consented: true, requested: '/pages/frame/personCenter/mine', stack: ['pages/frame/personCenter/mine'] },
-  ])('$platform, consent $consented, address $requested → $stack', async ({ platform, consented, requested, stack }) => {
-    const t = await createTestApp({ platform, stored: consented ? { [cacheKey.appFirstEnter]: true } : {} })
+  ])('$platform, consent $consented, address $requested → $stack', async ({ platform, consented, requested, stack, query }) => {
+    const t = await createTestApp({ platform, consented })
     await launch(t.app, requested)
     expect(t.nav.stack.map((p) => p.path)).toEqual(stack)
     // Only a first Android launch gets the platform's own prompt.
     expect(t.platform.appState.privacyPrompts).toEqual(platform === 'android' && !consented ? [CONSTANT.privacyAgreementAndroid] : [])
-    if (stack.includes(DETAIL)) expect(t.nav.top.value?.query).toEqual({ orderId: '5' })
+    if (query) expect(t.nav.top.value?.query).toEqual(query)
+    // The platform's prompt is not the customer's consent.
+    expect(t.app.consent.given()).toBe(consented)
   })
 
   it('on a first Android launch shows no screen until the platform prompt is agreed', async () => {
-    const t = await createTestApp({ platform: 'android', privacyAnswer: 'wait' })
+    const t = await createTestApp({ platform: 'android', privacyAnswer: 'wait', consented: false })
     const done = launch(t.app)
     await flush()
     expect(t.nav.stack).toHaveLength(0)
@@ -42,7 +52,7 @@ describe('launch', () => {
   })
 
   it('a deep link to a page that does not exist lands on the home tab with a message', async () => {
-    const t = await createTestApp({ stored: { [cacheKey.appFirstEnter]: true } })
+    const t = await createTestApp()
     await launch(t.app, '/pages/nowhere/page?x=1')
     expect(t.nav.stack.map((p) => p.path)).toEqual([HOME])
     expect(t.toasts()).toEqual(['页面不存在：pages/nowhere/page'])
@@ -81,10 +91,32 @@ describe('launch', () => {
   })
 })
 
+describe('landing after "同意"', () => {
+  it.each<{ to?: string; stack: string[]; query: Record<string, string> }>([
+    { to: undefined, stack: [HOME], query: {} },
+    { to: `${HOME}?shareUserId=su2`, stack: [HOME], query: { shareUserId: 'su2' } },
+    { to: `/${HOME}?sourceKey=sk1&releaseCode=rc1`, stack: [HOME], query: { sourceKey: 'sk1', releaseCode: 'rc1' } },
+    { to: `${DETAIL}?orderId=5`, stack: [HOME, DETAIL], query: { orderId: '5' } },
+    { to: `${ENTRY}?to=${ENTRY}`, stack: [HOME], query: {} },
+  ])('to $to → $stack', async ({ to, stack, query }) => {
+    const t = await createTestApp()
+    landOn(t.nav, to)
+    expect(t.nav.stack.map((p) => p.path)).toEqual(stack)
+    expect(t.nav.top.value?.query).toEqual(query)
+  })
+
+  it('an address outside the page table lands on the home tab with a message', async () => {
+    const t = await createTestApp()
+    landOn(t.nav, 'https://elsewhere.example/x')
+    expect(t.nav.stack.map((p) => p.path)).toEqual([HOME])
+    expect(t.toasts()).toHaveLength(1)
+  })
+})
+
 describe('device report', () => {
   const user = { id: 42, phone: '13812345678', lastLoginTime: '2024-05-01 08:00:00' }
 
-  async function setUp(options: { user?: typeof user; network?: NetworkStatus } = {}) {
+  async function setUp(options: { user?: typeof user; network?: NetworkStatus; consented?: boolean } = {}) {
     const t = await createTestApp({ ...options, systemInfo: { deviceId: 'dev-1', brand: 'Xiaomi', model: 'M2012K11AC', systemVersion: '13' } })
     t.serve({ 'user/saveAppDeviceInfo': () => ({ code: 1 }), saveAppDeviceInfoNotLogin: () => ({ code: 1 }) })
     return { t, reporter: createDeviceReporter(t.app) }
@@ -150,6 +182,34 @@ describe('device report', () => {
     await reporter.onForeground()
     await reporter.onForeground()
     expect(t.http.calls).toHaveLength(2)
+  })
+
+  it('before consent nothing goes out, on a foreground or a reconnection; "同意" sends the first report at once', async () => {
+    const { t, reporter } = await setUp({ consented: false })
+    reporter.start()
+    t.platform.appState.foreground()
+    t.platform.network.emit({ connected: true, type: 'wifi' })
+    await reporter.onForeground()
+    await flush()
+    expect(t.http.calls).toHaveLength(0)
+
+    t.app.consent.give()
+    await flush()
+    expect(t.sent().map((r) => r.path)).toEqual(['saveAppDeviceInfoNotLogin'])
+    // From then on every foreground reports.
+    t.platform.appState.foreground()
+    await flush()
+    expect(t.http.calls).toHaveLength(2)
+  })
+
+  it('with consent from an earlier run the first report goes out as the app starts', async () => {
+    const { t, reporter } = await setUp()
+    reporter.start()
+    await flush()
+    expect(t.sent().map((r) => r.path)).toEqual(['saveAppDeviceInfoNotLogin'])
+    t.app.consent.give()
+    await flush()
+    expect(t.http.calls).toHaveLength(1)
   })
 
   it('subscribes to network changes once per run', async () => {

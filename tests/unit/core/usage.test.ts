@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createConsent } from '@/core/consent'
 import { cacheKey, createStore } from '@/core/store'
 import { createUsageStatistics } from '@/core/usage'
 import { createFakePlatform } from '@/platform/fake'
@@ -6,10 +7,11 @@ import { createFakePlatform } from '@/platform/fake'
 const NOW = 1714550400123
 
 async function setUp(stored: Record<string, unknown>, platform: 'android' | 'ios' = 'android') {
-  const fake = createFakePlatform({ platform, stored, systemInfo: { deviceId: 'dev-1', appVersion: '2.7.0000' } })
+  const fake = createFakePlatform({ platform, stored: { [cacheKey.appFirstEnter]: true, ...stored }, systemInfo: { deviceId: 'dev-1', appVersion: '2.7.0000' } })
   const store = await createStore(fake.storage)
-  const usageStatistics = createUsageStatistics({ store, sink: fake.usage, systemInfo: () => fake.systemInfo, now: () => NOW })
-  return { usageStatistics, events: fake.usage.events, fake }
+  const consent = createConsent(store)
+  const usageStatistics = createUsageStatistics({ store, sink: fake.usage, systemInfo: () => fake.systemInfo, consented: consent.given, now: () => NOW })
+  return { usageStatistics, events: fake.usage.events, fake, consent }
 }
 
 const signedIn = { [cacheKey.mini_userInfo]: { id: 42, phone: '13812345678' }, [cacheKey.mini_channel]: 'xiaomi' }
@@ -59,6 +61,17 @@ describe('usageStatistics', () => {
     const { usageStatistics, events } = await setUp(signedIn)
     usageStatistics(event, 'b', 't', 'p', 'u')
     expect(events).toEqual([])
+  })
+
+  it('drops every event before the privacy consent, and sends none of them once it is given', async () => {
+    const { usageStatistics, events, consent } = await setUp({ ...signedIn, [cacheKey.appFirstEnter]: false })
+    usageStatistics('page_view', '', '', '首页', 'pages/frame/home/home')
+    usageStatistics('button_click', 'go_order', 'pages/home/retail/retailDepart', '首页', 'pages/frame/home/home')
+    expect(events).toEqual([])
+    consent.give()
+    expect(events).toEqual([])
+    usageStatistics('button_click', 'go_login', 'pages/frame/personCenter/phoneCodeLogin', '我的', 'pages/frame/personCenter/mine')
+    expect(events.map((e) => e.record.button_name)).toEqual(['go_login'])
   })
 
   it('never fails towards the screen, and keeps the order of the taps', async () => {

@@ -338,7 +338,7 @@ describe('reload and start-up', () => {
   })
 
   it('a first start takes the entry it was opened on: the entry page, then the home tab in its place', async () => {
-    const t = await setUp({ entries: [{ state: null, address: '' }] })
+    const t = await setUp({ entries: [{ state: null, address: '' }] }, { [cacheKey.appFirstEnter]: false })
     await launch(t.app, undefined)
     await flush()
     expect(t.paths()).toEqual(['/pages/defaultPage'])
