@@ -7,9 +7,12 @@ export type PlatformName = 'android' | 'ios'
 export interface StoragePort {
   /** Everything stored, read once at start-up. */
   load(): Promise<Record<string, string>>
-  /** false when the store refuses the write. */
-  write(key: string, text: string): boolean
-  remove(key: string): void
+  /**
+   * true once the text is kept, false when the store refuses it. A store that knows at once (the
+   * browser's) answers at once; one that answers later (the phone's preferences) gives a promise.
+   */
+  write(key: string, text: string): boolean | Promise<boolean>
+  remove(key: string): void | Promise<void>
 }
 
 export interface HttpReply {
@@ -109,6 +112,8 @@ export interface NetworkPort {
 
 export interface AppStatePort {
   onForeground(listener: () => void): void
+  /** The app went behind another one or the phone was locked. */
+  onBackground(listener: () => void): void
   /** The phone's back button (Android); the listener decides what it does. */
   onBackButton(listener: () => void): void
   /** Leaves the application (iOS "不同意"). */
@@ -215,7 +220,15 @@ export interface PaymentPort {
    * `wxPayPack` record for WeChat Pay, the `aliPayPack.formData` text for Alipay, handed on as is.
    * Resolves with what the service reported; rejects only when no payment service is installed.
    */
-  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
+  requestPayment(provider: PaymentProvider, orderInfo: unknown, options?: PaymentOptions): Promise<PaymentOutcome>
+}
+
+export interface PaymentOptions {
+  /**
+   * Asked once the payment UI is ready to open: false (the page that asked has left the screen)
+   * opens nothing and answers as a cancelled payment.
+   */
+  wanted?: () => boolean
 }
 
 export interface UsageSinkPort {
@@ -226,6 +239,19 @@ export interface UsageSinkPort {
 export interface UpgradePackagePort {
   /** Starts the package's update check; what it shows is the package's own matter. */
   checkUpdate(): void
+}
+
+/** One notice the phone shows in its notification centre. */
+export interface LocalNotice {
+  id: number
+  title: string
+  body: string
+}
+
+/** The phone's local notifications; nothing happens where there are none (the browser). */
+export interface LocalNotificationPort {
+  /** Shows the notices; resolves false when they cannot be shown (no permission, no system support). */
+  notify(notices: LocalNotice[]): Promise<boolean>
 }
 
 export interface Platform {
@@ -245,4 +271,5 @@ export interface Platform {
   usage: UsageSinkPort
   upgrade: UpgradePackagePort
   payment: PaymentPort
+  notifications: LocalNotificationPort
 }

@@ -4,6 +4,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { useApp } from '@/core/context'
 import { onLoad, usePage } from '@/nav/lifecycle'
+import { usePageOnScreen } from '@/nav/onScreen'
 import type { PaymentOutcome } from '@/platform/types'
 import {
   amountText,
@@ -31,6 +32,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export function usePayment(variant: PaymentVariant) {
   const { requestFun, utils, nav, ui, platform } = useApp()
   const page = usePage()
+  const onScreen = usePageOnScreen()
 
   const queryError = ref<string | null>(null)
   const orderNo = ref('')
@@ -125,6 +127,12 @@ export function usePayment(variant: PaymentVariant) {
       })
       return
     }
+    // Signed after the customer left (or covered) this page: WeChat Pay / Alipay must not open over
+    // another screen. A later press signs afresh.
+    if (!onScreen()) {
+      isclickPay.value = false
+      return
+    }
     const pack = packFor(reply, channel)
     if (!pack) {
       // Nothing to hand to the payment service: say so and let the customer try again.
@@ -134,18 +142,20 @@ export function usePayment(variant: PaymentVariant) {
     }
     let outcome: PaymentOutcome
     try {
-      outcome = await platform.payment.requestPayment(pack.provider, pack.orderInfo)
+      outcome = await platform.payment.requestPayment(pack.provider, pack.orderInfo, { wanted: onScreen })
     } catch {
       outcome = { ok: false, failure: { errMsg: 'requestPayment:fail no payment service' } }
     }
     isclickPay.value = false
     const verdict = payVerdict(channel, outcome)
+    if (verdict.kind === 'paid') usage('pay_event', 'success', variant.successPage)
+    else usage('pay_event', 'failed')
+    // The answer belongs to this page: once it is gone, neither the success page nor its toasts open.
+    if (!onScreen()) return
     if (verdict.kind === 'paid') {
-      usage('pay_event', 'success', variant.successPage)
       nav.relaunch(`/${variant.successPage}?${successQuery(detail.notPayPrice)}`)
       return
     }
-    usage('pay_event', 'failed')
     if (verdict.kind === 'notCompleted') toast(verdict.toast)
     else toast(NOT_COMPLETED, true)
   }

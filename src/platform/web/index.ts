@@ -8,8 +8,9 @@ import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { defaultPlatform, usageUrl } from '@/config'
-import type { CallPermission, HttpPort, PaymentProvider, Platform, PlatformName, PopupTracker, Position, StoragePort, SystemInfo, UiPort } from '../types'
+import type { CallPermission, HttpPort, PaymentOptions, PaymentProvider, Platform, PlatformName, PopupTracker, Position, StoragePort, SystemInfo, UiPort } from '../types'
 import { createWebFileViewer } from './files'
+import { createLocalNotifications } from './notifications'
 import { webImages } from './images'
 import { createWebUi } from './ui'
 
@@ -198,13 +199,13 @@ export function createWebPlatform(): Platform {
   let trackPayment: PopupTracker = () => () => {}
   let paymentService: ReturnType<typeof import('./payment').createWebPayment> | null = null
   const payment = {
-    async requestPayment(provider: PaymentProvider, orderInfo: unknown) {
+    async requestPayment(provider: PaymentProvider, orderInfo: unknown, options?: PaymentOptions) {
       if (!paymentService) {
         const { createWebPayment } = await import('./payment')
         paymentService ??= createWebPayment()
         paymentService.trackPopups(trackPayment)
       }
-      return paymentService.requestPayment(provider, orderInfo)
+      return paymentService.requestPayment(provider, orderInfo, options)
     },
     trackPopups(track: PopupTracker) {
       trackPayment = track
@@ -234,6 +235,11 @@ export function createWebPlatform(): Platform {
     onForeground(listener) {
       void App.addListener('appStateChange', ({ isActive }) => {
         if (isActive) listener()
+      })
+    },
+    onBackground(listener) {
+      void App.addListener('appStateChange', ({ isActive }) => {
+        if (!isActive) listener()
       })
     },
     onBackButton(listener) {
@@ -346,5 +352,6 @@ export function createWebPlatform(): Platform {
     // The browser build ships without the upgrade package; its check has nothing to look at.
     upgrade: { checkUpdate() {} },
     payment,
+    notifications: createLocalNotifications(),
   }
 }

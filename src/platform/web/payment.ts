@@ -10,6 +10,7 @@ import {
   PAYMENT_COMPLETED,
   PAYMENT_PROCESSING,
   PAYMENT_PROCESSING_MEMO,
+  type PaymentOptions,
   type PaymentOutcome,
   type PaymentPort,
   type PaymentProvider,
@@ -39,6 +40,10 @@ export interface NativePaymentDeps {
   available?: () => boolean
 }
 
+const always = () => true
+/** What a payment whose page left before its UI opened answers: nothing was shown, nothing paid. */
+const NOT_WANTED: PaymentOutcome = { ok: false, failure: { errMsg: 'requestPayment:fail cancel', cancelled: true } }
+
 const errorCode = (error: unknown) => (typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined)
 const errorText = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : 'requestPayment:fail')
 
@@ -47,9 +52,11 @@ export function createNativePayment({
   available = () => Capacitor.isPluginAvailable(PAY_PLUGIN_NAME),
 }: NativePaymentDeps = {}): PaymentPort {
   return {
-    async requestPayment(provider, orderInfo): Promise<PaymentOutcome> {
+    async requestPayment(provider, orderInfo, { wanted = always }: PaymentOptions = {}): Promise<PaymentOutcome> {
       // Never the sandbox: a phone build without the plugin must fail loudly, not pretend to pay.
       if (!available()) throw new Error(NO_PAY_PLUGIN)
+      // The SDK opens WeChat Pay / Alipay over whatever is on screen.
+      if (!wanted()) return NOT_WANTED
       try {
         const reply = await plugin.requestPayment({ provider, orderInfo })
         const memo = typeof reply?.memo === 'string' && reply.memo !== '' ? reply.memo : undefined
@@ -78,9 +85,14 @@ export interface SandboxView {
 /**
  * Shows the sandbox sheet until the tester chooses. `notify` tells the provider of a confirmed
  * payment and gives the line to show about its verdict; `track` registers the open sheet with the
- * back button.
+ * back button; `wanted` is asked once the sheet is ready to mount ('cancel' without a sheet when false).
  */
-export type SandboxSheetOpener = (view: SandboxView, notify: () => Promise<string>, track: PopupTracker) => Promise<SandboxChoice>
+export type SandboxSheetOpener = (
+  view: SandboxView,
+  notify: () => Promise<string>,
+  track: PopupTracker,
+  wanted: () => boolean,
+) => Promise<SandboxChoice>
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -156,9 +168,10 @@ export function createSandboxPayment({
   }
 
   return {
-    async requestPayment(provider, orderInfo): Promise<PaymentOutcome> {
+    async requestPayment(provider, orderInfo, { wanted = always }: PaymentOptions = {}): Promise<PaymentOutcome> {
+      if (!wanted()) return NOT_WANTED
       // What the tester chose is what the app hears, whatever the provider thought of the pack.
-      const choice = await open(sandboxView(provider, orderInfo), () => notify(provider, orderInfo), track)
+      const choice = await open(sandboxView(provider, orderInfo), () => notify(provider, orderInfo), track, wanted)
       if (choice === 'confirm') return { ok: true, result: { errMsg: PAYMENT_COMPLETED } }
       if (choice === 'pending' && provider === 'alipay') return { ok: true, result: { errMsg: PAYMENT_PROCESSING, memo: PAYMENT_PROCESSING_MEMO } }
       return { ok: false, failure: { errMsg: 'requestPayment:fail cancel', cancelled: true } }
@@ -216,8 +229,10 @@ export function mountSandboxSheet(sheet: Component, view: SandboxView, notify: (
 }
 
 /** The sheet component loads with the first payment: it has no place in the first screen. */
-async function openSandboxSheet(view: SandboxView, notify: () => Promise<string>, track: PopupTracker): Promise<SandboxChoice> {
+async function openSandboxSheet(view: SandboxView, notify: () => Promise<string>, track: PopupTracker, wanted: () => boolean): Promise<SandboxChoice> {
   const { default: sheet } = await import('@/components/payment/PaySandboxSheet.vue')
+  // The customer may have left the page while the sheet's code was loading.
+  if (!wanted()) return 'cancel'
   return mountSandboxSheet(sheet, view, notify, track)
 }
 

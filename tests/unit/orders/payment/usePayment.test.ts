@@ -197,6 +197,52 @@ describe('one payment at a time', () => {
   })
 })
 
+describe('replies that arrive after the customer has left the page', () => {
+  const COST = '/pages/home/homePages/costNorm'
+  it.each([
+    { name: 'gone back to the list', leave: (t: TestApp) => t.nav.back(), opens: 0 },
+    { name: 'covered by the fee page', leave: (t: TestApp) => t.nav.open(COST), opens: 0 },
+    { name: 'another tab chosen', leave: (t: TestApp) => t.nav.switchTab('/pages/frame/home/home'), opens: 0 },
+    { name: 'relaunched elsewhere', leave: (t: TestApp) => t.nav.relaunch(LIST), opens: 0 },
+    // Back on the page before the reply: the sheet belongs here again.
+    {
+      name: 'covered, then back on the page',
+      leave: (t: TestApp) => {
+        t.nav.open(COST)
+        t.nav.back()
+      },
+      opens: 1,
+    },
+  ])('$name: the signing reply opens the payment service $opens time(s)', async ({ leave, opens }) => {
+    const { t, screen } = await openPayment({ payType: 2, orderNo: NO })
+    t.http.enqueue({ wait: true })
+    screen.orderPayCommit()
+    await t.flush()
+    leave(t)
+    t.navigations.length = 0
+    t.http.pending[0].respond(replySuccess({ wxPayPack: WX_PACK }))
+    await t.flush()
+    expect(t.platform.payment.requests).toHaveLength(opens)
+    // A left page opens no success page either, and its button is free for another try.
+    expect(t.navigations.map((n) => n.op)).toEqual(opens ? ['relaunch'] : [])
+    expect(screen.isclickPay.value).toBe(false)
+  })
+
+  it('a payment answered after the page has gone opens no success page, and is still counted', async () => {
+    const { t, screen } = await openPayment({ payType: 2, orderNo: NO })
+    t.platform.payment.answer = 'wait'
+    screen.orderPayCommit()
+    await t.flush()
+    t.nav.relaunch(LIST)
+    t.navigations.length = 0
+    t.platform.payment.settle('success')
+    await t.flush()
+    expect(t.navigations).toEqual([])
+    expect(t.toasts()).toEqual([])
+    expect(usage(t).at(-1)).toEqual(['pay_event', 'success', SUCCESS, ...PAGE])
+  })
+})
+
 describe('the checks of the pay button', () => {
   it.each([
     { name: 'a deposit without the tick', payType: 1, checked: false, custName: '王晓明', radio: 1 as const, toast: CONTRACT_TOAST },

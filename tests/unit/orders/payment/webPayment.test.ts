@@ -252,3 +252,19 @@ describe('on phones', () => {
     expect(document.body.querySelector('.pay-sandbox')).toBeNull()
   })
 })
+
+describe('a payment whose page left before its UI opened', () => {
+  const CANCELLED = { ok: false, failure: { errMsg: 'requestPayment:fail cancel', cancelled: true } }
+  it.each([
+    // The sheet's code loads with the first payment: the page may be left meanwhile.
+    { name: 'the sandbox, page left while the sheet loads', service: () => createSandboxPayment(), wantedChecks: [true, false] },
+    { name: 'the sandbox, page already left', service: () => createSandboxPayment(), wantedChecks: [false] },
+    { name: 'a phone', service: () => createNativePayment({ plugin: { requestPayment: () => Promise.reject(new Error('opened')) }, available: () => true }), wantedChecks: [false] },
+  ])('$name: nothing opens, the answer is a cancel', async ({ service, wantedChecks }) => {
+    const answers = [...wantedChecks]
+    const outcome = await service().requestPayment('wxpay', WX_PACK, { wanted: () => answers.shift() ?? false })
+    expect(outcome).toEqual(CANCELLED)
+    expect(answers).toEqual([])
+    expect(document.body.querySelector('.pay-sandbox')).toBeNull()
+  })
+})
