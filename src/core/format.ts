@@ -275,6 +275,31 @@ export function regexTelBOOL(text: TextInput): boolean | '' {
   return /[^0-9\-/\s]/.test(s)
 }
 
+// ---------------------------------------------------------------- typed and pasted input
+
+export interface CleanedInput {
+  value: string
+  /** Where the caret goes in `value`, in UTF-16 units as the input element counts. */
+  caret: number
+}
+
+/**
+ * A field's text after a change: cleaned first, then held to `max` characters, so a paste full of
+ * blanks or dashes keeps all its digits. When the cleaned text is too long, what goes is the part
+ * just before the caret (the text that was typed or pasted last), not the end of what was there.
+ * `caret` is where the element had it in `raw`; without it the text is cut at its end.
+ */
+export function cleanInput(raw: string, clean: (text: string) => string, max?: number, caret?: number): CleanedInput {
+  const value = chars(clean(raw))
+  const at = caret === undefined ? value.length : Math.min(chars(clean(raw.slice(0, caret))).length, value.length)
+  if (max === undefined || value.length <= max) return { value: value.join(''), caret: value.slice(0, at).join('').length }
+  const over = value.length - max
+  const start = Math.max(0, at - over)
+  value.splice(start, at - start)
+  const kept = value.slice(0, max)
+  return { value: kept.join(''), caret: kept.slice(0, start).join('').length }
+}
+
 /** Everything screens reach through `common` (the phone mask lives with the store utilities). */
 export const formatters = {
   phoneSeparated,

@@ -15,6 +15,9 @@ const SOURCES = ['camera', 'album'] as const
 // Region, birth date (year 18xx–3xxx, month, day), sequence and a digit or X; no check digit.
 const ID_CARD_FORMAT = /^[1-9]\d{5}(?:18|19|[23]\d)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dX]$/
 
+/** Most characters the number field keeps. */
+export const ID_CARD_LENGTH = 18
+
 /** Keeps ASCII letters and digits, letters upper-cased. */
 export function cleanIdCard(text: string): string {
   return text.replace(/[^A-Za-z0-9]/g, '').toUpperCase()
@@ -27,8 +30,8 @@ export interface IdCardReading {
 }
 
 export function readIdCard(text: string): IdCardReading {
-  const idCard = cleanIdCard(text)
-  return { idCard, valid: idCard.length === 18 ? ID_CARD_FORMAT.test(idCard) : null }
+  const idCard = cleanIdCard(text).slice(0, ID_CARD_LENGTH)
+  return { idCard, valid: idCard.length === ID_CARD_LENGTH ? ID_CARD_FORMAT.test(idCard) : null }
 }
 
 type Recognition =

@@ -46,7 +46,10 @@ export type Keyboard = 'text' | 'digits' | 'numeric'
 
 type Operation = (text: string) => string
 
-export type Cleaning = 'title' | 'code' | 'text' | 'number' | 'tel'
+export type Cleaning = 'title' | 'code' | 'text' | 'number' | 'mobile' | 'tel'
+
+/** A mobile number is only digits: blanks of a pasted "138 0013 8000" would never pass its check. */
+const withoutBlanks: Operation = (text) => text.replace(/\s/g, '')
 
 /** What each kind of field keeps, applied in order after every change. */
 const CLEANING: Readonly<Record<Cleaning, readonly Operation[]>> = {
@@ -54,6 +57,7 @@ const CLEANING: Readonly<Record<Cleaning, readonly Operation[]>> = {
   code: [regexBiaoQing, formatUpperCase],
   text: [regexBiaoQing, regexEmoji],
   number: [regexBiaoQing, regexNumber],
+  mobile: [regexBiaoQing, regexNumber, withoutBlanks],
   tel: [regexBiaoQing, regexTel],
 }
 
@@ -78,7 +82,7 @@ export const ENTERPRISE_FIELDS: readonly InvoiceField<EnterpriseKey>[] = [
   { key: 'enterpriseBankName', label: '开户行', max: 100, keyboard: 'text', placeholder: '请填写公司开户行', cleaning: 'text', vatOnly: true },
   { key: 'enterpriseCardNo', label: '银行账号', max: 40, keyboard: 'digits', placeholder: '请填写公司银行账号', cleaning: 'number', vatOnly: true },
   { key: 'enterpriseArriverName', label: '收件人', max: 40, keyboard: 'text', placeholder: '填写收件人', cleaning: 'text' },
-  { key: 'enterpriseArriverPhone', label: '收件人手机号', max: 11, keyboard: 'numeric', placeholder: '填写联系电话', cleaning: 'number' },
+  { key: 'enterpriseArriverPhone', label: '收件人手机号', max: 11, keyboard: 'numeric', placeholder: '填写联系电话', cleaning: 'mobile' },
   { key: 'enterpriseArriverAddress', label: '收件地址', max: 200, keyboard: 'text', placeholder: '填写收件地址', cleaning: 'text' },
 ]
 
@@ -86,7 +90,7 @@ export const PERSONAL_FIELDS: readonly InvoiceField<PersonalKey>[] = [
   { key: 'personalInvoiceHead', label: '发票抬头', max: 100, keyboard: 'text', placeholder: '个人或公司名称', cleaning: 'title' },
   { key: 'personalIdcard', label: '身份证号', max: 18, keyboard: 'text', placeholder: '请填写个人身份证号', cleaning: 'code' },
   { key: 'personalArriverName', label: '收件人姓名', max: 40, keyboard: 'text', placeholder: '填写收件人姓名', cleaning: 'text' },
-  { key: 'personalArriverPhone', label: '收件人电话', max: 11, keyboard: 'numeric', placeholder: '填写收件人电话', cleaning: 'number' },
+  { key: 'personalArriverPhone', label: '收件人电话', max: 11, keyboard: 'numeric', placeholder: '填写收件人电话', cleaning: 'mobile' },
   { key: 'personalArriverAddress', label: '收件地址', max: 200, keyboard: 'text', placeholder: '填写收件地址（邮寄地址）', cleaning: 'text' },
 ]
 
@@ -103,13 +107,14 @@ export const shownFields = <K extends FormKey>(fields: readonly InvoiceField<K>[
 /** Cuts by code points, so a limit never splits a character. */
 const cap = (text: string, max: number) => (Array.from(text).length <= max ? text : Array.from(text).slice(0, max).join(''))
 
-/** A field's value after its operations, cut to its limit: what is typed, pasted or filled in alike. */
+/** A field's value after its operations, before its limit. */
+export function cleanText(key: FormKey, value: string): string {
+  return CLEANING[specOf(key).cleaning].reduce((text, operation) => operation(text), value)
+}
+
+/** A field's value cleaned, then cut to its limit: what is typed, pasted or filled in alike. */
 export function cleanValue(key: FormKey, value: string): string {
-  const field = specOf(key)
-  return cap(
-    CLEANING[field.cleaning].reduce((text, operation) => operation(text), value),
-    field.max,
-  )
+  return cap(cleanText(key, value), specOf(key).max)
 }
 
 export function cleanForm<T extends Partial<Record<FormKey, string>>>(form: T): T {
