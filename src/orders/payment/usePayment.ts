@@ -44,6 +44,12 @@ export function usePayment(variant: PaymentVariant) {
   const checked = ref(false)
   const isclickPay = ref(false)
   let query: PaymentQuery | null = null
+  // The first frame comes before the load work: it already reads as this kind of payment.
+  const early = readPaymentQuery(variant, page.query)
+  if (early.ok) {
+    payType.value = early.value.payType
+    page.title.value = paymentTitle(variant, early.value.payType)
+  }
 
   const usage = (event: 'page_view' | 'button_click' | 'pay_event', button = '', target = '') => {
     if (variant.usageTitle !== null) utils.usageStatistics(event, button, target, variant.usageTitle, variant.page)

@@ -10,6 +10,7 @@ import { RETAIL_PAGES } from '@/orders/retail'
 import agreementServiceContract from '@/pages/order/solvane/agreementServiceContract.vue'
 import payment from '@/pages/order/retail/payment.vue'
 import paySuccess from '@/pages/order/retail/paySuccess.vue'
+import solvanePaymentPage from '@/pages/order/solvane/payment.vue'
 import { createTestApp, type TestApp } from '../../testApp'
 
 const NO = 'R20240501000001'
@@ -82,6 +83,28 @@ describe('the payment page', () => {
   })
 })
 
+describe('the payment page’s first frame, before its load work', () => {
+  it.each([
+    { name: 'a retail deposit', component: payment, orderInfo: { payType: 1, orderNo: NO }, title: '支付定金', amount: '定金：¥--' },
+    { name: 'a retail balance', component: payment, orderInfo: { payType: 2, orderNo: NO }, title: '支付尾款', amount: '尾款 ：¥--尾款请您在车辆交付前结清' },
+    { name: 'a Solvane deposit', component: solvanePaymentPage, orderInfo: { payType: 1, orderNo: NO, groupBidId: 'B1' }, title: '支付定金', amount: '定金：¥--' },
+  ])('$name reads as its own kind with a neutral amount', async ({ component, orderInfo, title, amount }) => {
+    const t = await createTestApp({ user: { id: 10001, phone: '13800138000' }, token: 'tok-1' })
+    t.nav.relaunch(LIST)
+    const url = `/${component === payment ? RETAIL_PAGES.payment : 'pages/order/solvane/payment'}?${new URLSearchParams({ orderInfo: JSON.stringify(orderInfo) })}`
+    t.nav.open(url)
+    const page = t.nav.top.value!
+    const wrapper = mount(component, { global: { plugins: [Vant], provide: t.provides(page) } })
+    await wrapper.vm.$nextTick()
+    // Not loaded yet: nothing asked, and nothing of another kind of payment on screen.
+    expect(page.loaded).toBe(false)
+    expect(page.title.value).toBe(title)
+    expect(wrapper.get('.pay-amount').text()).toBe(amount)
+    expect(wrapper.get('.pay-amount__money').classes()).toContain('pay-amount__money--pending')
+    wrapper.unmount()
+  })
+})
+
 describe('the success page', () => {
   it('shows the amount that was due; 返回 relaunches the order list', async () => {
     const { t, wrapper, button } = await mountPage(paySuccess, successUrl({ payPrice: 1280.5 }))
@@ -95,9 +118,13 @@ describe('the success page', () => {
   it.each([
     { name: 'no amount', orderInfo: {}, message: '参数 orderInfo 缺少 payPrice' },
     { name: 'an amount that is no number', orderInfo: { payPrice: 'abc' }, message: '参数 orderInfo 的 payPrice 不是金额' },
-  ])('$name: the page’s error instead of an amount', async ({ orderInfo, message }) => {
+  ])('$name: the bad-address notice instead of an amount; the reason in the development console', async ({ orderInfo, message }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { wrapper } = await mountPage(paySuccess, successUrl(orderInfo))
-    expect(wrapper.text()).toContain(message)
+    expect(wrapper.text()).toContain('页面参数有误，无法打开')
+    expect(wrapper.text()).not.toContain('payPrice')
+    expect(warn).toHaveBeenCalledWith(`[bad page address] ${message}`)
+    warn.mockRestore()
     expect(wrapper.find('.pay-success').exists()).toBe(false)
   })
 
