@@ -13,6 +13,8 @@ export const drivingList = [
 ] as const
 
 export const OTHER_REASON = 6
+/** Most characters of the reason typed for "其他". */
+export const REASON_MAX = 30
 
 /** 4 = designated driver, 3 = tow truck; 0 = not chosen. */
 export type ServiceType = 0 | 3 | 4
@@ -42,16 +44,18 @@ export function modeText(type: ServiceType, modes: readonly ServiceMode[], place
 }
 
 /**
- * The declared value field after a change: '' (no value) or a whole number without leading zeros.
- * Only digits make a value, so a pasted "-5", ".5" or "1e2" leaves the field empty.
+ * The declared value field after a change: '' (no value) or a whole number without leading zeros,
+ * at most `maxlength` digits. Only digits make a value, so a pasted "-5", ".5" or "1e2" leaves the
+ * field empty; blanks of a pasted number go first. The value is whole 万元: a "." ends it, and the
+ * field keeps showing the "." so that a digit typed after it is dropped rather than appended to the
+ * whole part ("1.5" stays 1, never 15).
  */
 export function cleanCarPrice(text: string, maxlength: number): { text: string; value: number | '' } {
-  let cut = text.slice(0, maxlength)
-  const dot = cut.indexOf('.')
-  if (dot > 0) cut = cut.slice(0, dot)
-  const n = /^\d+$/.test(cut) ? Number(cut) : NaN
+  const dot = text.indexOf('.')
+  const whole = (dot > 0 ? text.slice(0, dot) : text).replace(/\s/g, '').slice(0, maxlength)
+  const n = /^\d+$/.test(whole) ? Number(whole) : NaN
   if (!Number.isFinite(n) || n === 0) return { text: '', value: '' }
-  return { text: String(n), value: n }
+  return { text: dot > 0 ? `${n}.` : String(n), value: n }
 }
 
 /** A car that counts for the drivability rule and the submission: it has a brand and a value. */

@@ -32,6 +32,7 @@ import {
   locatedCityName,
   OTHER_REASON,
   putModes,
+  REASON_MAX,
   sendModes,
   type ModeIndex,
   type ServiceType,
@@ -118,19 +119,27 @@ const DATE_DAYS = 90
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const cityValue = (value: unknown): string | number => (typeof value === 'number' ? value : text(value))
 
-/** `orderNo` and the `cityInfo` record of a form opened for an existing order, or what is wrong. */
+/** JSON text of a record, or null when it is missing or unreadable. */
+function parseRecord(textValue: string | undefined): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(textValue ?? '')
+    return isRecord(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * `orderNo` and the `cityInfo` record of a form opened for an existing order, or what is wrong.
+ * The order number is what the form completes; the cities only show the route, so a missing or
+ * unreadable `cityInfo` (or one of its cities) opens the form with that route empty.
+ */
 export function readRoute(query: Readonly<Record<string, string>>): { orderNo: string; startCity: StartCity; endCity: EndCity } | string {
   const orderNo = query.orderNo?.trim() ?? ''
   if (!orderNo) return '缺少订单号 orderNo'
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(query.cityInfo ?? '')
-  } catch {
-    return '参数 cityInfo 不是有效的记录'
-  }
-  if (!isRecord(parsed) || !isRecord(parsed.startCity) || !isRecord(parsed.endCity)) return '参数 cityInfo 缺少 startCity、endCity'
-  const s = parsed.startCity
-  const e = parsed.endCity
+  const parsed = parseRecord(query.cityInfo)
+  const s = isRecord(parsed?.startCity) ? parsed.startCity : {}
+  const e = isRecord(parsed?.endCity) ? parsed.endCity : {}
   return {
     orderNo,
     startCity: { startProvId: cityValue(s.startProvId), startProvName: text(s.startProvName), startCityId: cityValue(s.startCityId), startCityName: text(s.startCityName) },
@@ -253,7 +262,7 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
   }
 
   function inputDrivingDesc(value: string) {
-    drivingOptionDesc.value = common.regexBiaoQing(value).slice(0, 30)
+    drivingOptionDesc.value = Array.from(common.regexBiaoQing(value)).slice(0, REASON_MAX).join('')
   }
 
   function confirmDriving() {
@@ -335,14 +344,31 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
     changeDrivingRun()
   }
 
+  /** The car being edited holds something the customer entered, though it may not be complete. */
+  function editingTouched(): boolean {
+    const { seriesName, price, total } = carData.value
+    return seriesName !== '' || total > 1 || (price !== '' && price !== variant.defaultPrice) || isDriving.value === 1
+  }
+
   /**
    * Takes a listed car back into the editing block; a car being edited there that is filled in
-   * goes to the list in its place, so nothing typed is lost.
+   * goes to the list in its place. One that is only half entered (no value yet, say) cannot be
+   * listed, so the customer is asked before it is given up: nothing typed vanishes unasked.
    */
-  function editCarBrand(index: number) {
+  async function editCarBrand(index: number): Promise<void> {
     const car = carList.value[index]
     if (!car) return
     const editing = carData.value
+    if (!isFilledIn(editing) && editingTouched()) {
+      const giveUp = await ui.modal({
+        title: '提示',
+        content: '正在填写的车辆信息还不完整，修改其他车辆将不保留这些信息，确定修改吗？',
+        cancelText: '继续填写',
+        confirmText: '确定',
+      })
+      // The form may have moved on while the question was open.
+      if (!giveUp || carList.value[index] !== car || carData.value !== editing) return
+    }
     if (isFilledIn(editing)) {
       editing.isRun = isDriving.value === 1 ? 0 : 1
       editing.remark = isDriving.value === 1 ? drivingDesc.value : ''

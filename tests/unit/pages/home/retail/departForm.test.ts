@@ -67,7 +67,9 @@ describe('the declared value field', () => {
     { input: '012', maxlength: 3, shown: '12', value: 12 },
     { input: '1234', maxlength: 3, shown: '123', value: 123 },
     { input: '1234', maxlength: 4, shown: '1234', value: 1234 },
-    { input: '5.8', maxlength: 3, shown: '5', value: 5 },
+    { input: '5.8', maxlength: 3, shown: '5.', value: 5 },
+    { input: '12.', maxlength: 3, shown: '12.', value: 12 },
+    { input: '1 500', maxlength: 4, shown: '1500', value: 1500 },
     { input: '.5', maxlength: 3, shown: '', value: '' },
     { input: 'abc', maxlength: 3, shown: '', value: '' },
     { input: '-5', maxlength: 3, shown: '', value: '' },
@@ -75,6 +77,19 @@ describe('the declared value field', () => {
     { input: '', maxlength: 3, shown: '', value: '' },
   ])('"$input" with at most $maxlength characters shows "$shown"', ({ input, maxlength, shown, value }) => {
     expect(cleanCarPrice(input, maxlength)).toEqual({ text: shown, value })
+  })
+
+  // The field shows what the rule kept, and the next key is typed after that.
+  it.each([
+    { keys: '1.5', value: 1 },
+    { keys: '25.99', value: 25 },
+    { keys: '012', value: 12 },
+    { keys: '1234', value: 123 },
+  ])('typing $keys key by key gives $value', async ({ keys, value }) => {
+    const { form } = await openForm(retailDepartVariant)
+    let shown = ''
+    for (const key of keys) shown = form.carPriceChange(shown + key)
+    expect(form.carData.value.price).toBe(value)
   })
 
   it('emptying it while other cars are listed puts both modes on the tow truck', async () => {
@@ -145,6 +160,48 @@ describe('cars and drivability', () => {
     expect(form.carData.value).toMatchObject({ seriesName: 'A6L', price: 30 })
     expect([form.isDriving.value, form.drivingType.value, form.drivingDesc.value]).toEqual([1, 4, '电瓶没电'])
     expect([form.putType.value, form.sendType.value]).toEqual([3, 3])
+  })
+
+  describe('tapping a listed car while another is half entered', () => {
+    // The retail form may also have explained the location permission.
+    const asked = (t: TestApp) => t.ui.modals.filter((m) => m.title === '提示')
+
+    /** 汉 listed at 25万; 朗逸 ×3 chosen in the editing block and its value cleared. */
+    async function halfEntered(answer: boolean) {
+      const { t, form } = await openForm(retailDepartVariant)
+      t.app.events.emit('selectBrands', model({ brandName: '比亚迪', seriesName: '汉', seriesCode: 'S010' }))
+      form.carPriceChange('25')
+      form.addCarBrand(1)
+      t.app.events.emit('selectBrands', model({ brandName: '大众', seriesName: '朗逸', seriesCode: 'S020' }))
+      form.numAddEvent()
+      form.numAddEvent()
+      form.carPriceChange('')
+      t.ui.modalAnswer = answer
+      await form.editCarBrand(0)
+      return { t, form }
+    }
+
+    it('asks first; "继续填写" keeps both cars where they were', async () => {
+      const { t, form } = await halfEntered(false)
+      expect(asked(t)).toHaveLength(1)
+      expect(form.carData.value).toMatchObject({ seriesName: '朗逸', total: 3, price: '' })
+      expect(form.carList.value).toMatchObject([{ seriesName: '汉', price: 25 }])
+    })
+
+    it('"确定" gives up the half-entered car and edits the listed one', async () => {
+      const { form } = await halfEntered(true)
+      expect(form.carData.value).toMatchObject({ seriesName: '汉', price: 25 })
+      expect(form.carList.value).toEqual([])
+    })
+
+    it('an untouched editing block is left without a question', async () => {
+      const { t, form } = await openForm(retailDepartVariant)
+      fillCar(t, form)
+      form.addCarBrand(1)
+      await form.editCarBrand(0)
+      expect(asked(t)).toEqual([])
+      expect(form.carData.value).toMatchObject({ seriesName: 'A6L', price: 30 })
+    })
   })
 
   it('the count stops at the model limit and, on the Solvane form, at the order limit', async () => {
@@ -381,6 +438,24 @@ describe('the Solvane order form', () => {
     expect([form.putAddress.value, form.sendAddress.value, form.putChecked.value, form.sendChecked.value]).toEqual(['', '', true, true])
     await form.nextStepEvent()
     expect(t.toasts()).toEqual(['请选择提车地址'])
+  })
+
+  it.each([
+    { name: 'no cityInfo', cityInfo: undefined },
+    { name: 'cityInfo that is no JSON', cityInfo: '{startCity:' },
+    { name: 'cityInfo that is no record', cityInfo: '[1,2]' },
+    { name: 'cityInfo without its cities', cityInfo: '{}' },
+  ])('the quick form with its orderNo and $name opens with empty cities and sends that orderNo', async ({ cityInfo: info }) => {
+    const t = await createTestApp({ user: { id: 10001 }, token: 'tok' })
+    t.serve({ 'depart/saveDepartDmsRetailAppend': () => ({ code: 1, response: 'R1' }) })
+    const query = new URLSearchParams({ orderNo: 'R20261223000001', ...(info === undefined ? {} : { cityInfo: info }) })
+    t.nav.relaunch(`${PAGES.quick}?${query.toString()}`)
+    const { screen: form } = await t.runScreen(() => useDepartForm(quickOrderVariant))
+    expect(form.queryError.value).toBeNull()
+    expect([form.startCity.value.startCityName, form.endCity.value.endCityName]).toEqual(['', ''])
+    fillCar(t, form)
+    await form.nextStepEvent()
+    expect(t.sent('depart/saveDepartDmsRetailAppend').map((r) => r.body.orderNo)).toEqual(['R20261223000001'])
   })
 
   it('skips the city checks: an order whose route came without names is still sent', async () => {
