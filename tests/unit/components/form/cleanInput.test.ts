@@ -6,7 +6,7 @@ import { defineComponent, h, nextTick, ref, withDirectives, resolveComponent } f
 import { vCleanInput, type CleanInputRule } from '@/components/form/cleanInput'
 import InvoiceFormFields from '@/components/invoice/InvoiceFormFields.vue'
 import { cleanInput, formatUpperCase, regexBiaoQing } from '@/core/format'
-import { emptyPersonalForm, PERSONAL_FIELDS, type PersonalKey } from '@/pages/order/solvane/invoicecenter/invoiceForm'
+import { emptyEnterpriseForm, emptyPersonalForm, PERSONAL_FIELDS, type FormKey, type PersonalKey } from '@/pages/order/solvane/invoicecenter/invoiceForm'
 
 /** A Vant field bound to a model, cleaned by the directive, as the forms use it. */
 function mountField(rule: CleanInputRule, start = '') {
@@ -118,7 +118,7 @@ describe('the invoice request form’s fields', () => {
   ])('$label keeps "$kept" of a paste of "$pasted"', async ({ label, key, pasted, kept }) => {
     const sent: string[] = []
     const wrapper = mount(InvoiceFormFields, {
-      props: { fields: PERSONAL_FIELDS, values: emptyPersonalForm(), onInput: (k: PersonalKey, v: string) => k === key && sent.push(v) },
+      props: { fields: PERSONAL_FIELDS, values: { ...emptyEnterpriseForm(), ...emptyPersonalForm() }, onInput: (k: FormKey, v: string) => void (k === key && sent.push(v)) },
       global: { plugins: [Vant] },
     })
     const row = wrapper.findAll('.van-field').find((field) => field.text().includes(label))
