@@ -114,6 +114,10 @@ export function useBrandPicker(options: BrandPickerOptions = {}) {
   const selectedBrandLogoUrl = ref('')
   /** True once a brand list reply has been taken in (the list is rendered with it). */
   const brandListReady = ref(false)
+  /** True while the brand list is being asked for. */
+  const brandListLoading = ref(false)
+  /** True when the last ask for the brand list failed: reopening or "重新加载" asks again. */
+  const brandListFailed = ref(false)
   /** True from a search keystroke until the reply of the newest search (or its failure). */
   const searchPending = ref(false)
 
@@ -127,15 +131,23 @@ export function useBrandPicker(options: BrandPickerOptions = {}) {
   let disposed = false
 
   async function getBrandList(): Promise<void> {
+    if (brandListLoading.value) return
+    clearTimeout(loadTimer)
+    brandListLoading.value = true
     let reply: unknown
     try {
       reply = await requestFun<unknown>('getBrandList', { brandName: '' })
     } catch {
-      return // the channel has shown its message; the list stays as it was
+      // The channel has shown its message; the list stays as it was.
+      if (!disposed) brandListFailed.value = true
+      return
+    } finally {
+      brandListLoading.value = false
     }
     if (disposed) return
     brandList.value = readBrandList(reply)
     brandListReady.value = true
+    brandListFailed.value = false
   }
 
   async function loadSeries(brand: BrandRow): Promise<void> {
@@ -231,6 +243,7 @@ export function useBrandPicker(options: BrandPickerOptions = {}) {
       () => toValue(options.active),
       (active) => {
         if (!active) modelTurn++
+        else if (brandListFailed.value) void getBrandList()
       },
     )
   }
@@ -252,6 +265,8 @@ export function useBrandPicker(options: BrandPickerOptions = {}) {
     showSeriesList,
     selectedBrandLogoUrl,
     brandListReady,
+    brandListLoading,
+    brandListFailed,
     searchPending,
     getBrandList,
     bindClick,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
@@ -8,7 +8,7 @@ import BrandPickerPopup from '@/components/brand/BrandPickerPopup.vue'
 import type { VehicleModelRecord } from '@/orders/records'
 import brandsListPage from '@/pages/home/common/brandsList.vue'
 import { flush, type TestApp } from '../../testApp'
-import { AUDI, modelRow, pickerApp } from './fixtures'
+import { AUDI, brandListReply, modelRow, pickerApp } from './fixtures'
 
 const chosenModel: VehicleModelRecord = { ...modelRow(), logoUrl: AUDI.logoUrl } as VehicleModelRecord
 
@@ -67,6 +67,30 @@ describe('the brand picker pop-up', () => {
     const { forms, wrappers } = await mountForms(t, true)
     await wrappers[0].find('.van-overlay').trigger('click')
     expect(forms[0].show.value).toBe(true)
+  })
+
+  it.each([
+    { name: 'reopening the pop-up', retry: async (form: ReturnType<typeof formWith>, wrapper: VueWrapper) => {
+      form.show.value = false
+      await nextTick()
+      expect(wrapper.find('.brand-picker__failed').exists()).toBe(true)
+      form.show.value = true
+    } },
+    { name: '"重新加载"', retry: async (_form: ReturnType<typeof formWith>, wrapper: VueWrapper) => {
+      await wrapper.findAll('button').find((b) => b.text() === '重新加载')?.trigger('click')
+    } },
+  ])('a failed brand list is asked again by $name', async ({ retry }) => {
+    let calls = 0
+    const t = await pickerApp({ routes: { getBrandList: () => (++calls === 1 ? { code: 6001, msg: '服务繁忙' } : { code: 1, response: brandListReply }) } })
+    const { forms, wrappers } = await mountForms(t, true)
+    expect(wrappers[0].find('.brand-picker__failed').text()).toContain('车型列表加载失败')
+    await retry(forms[0], wrappers[0])
+    await nextTick()
+    await flush()
+    await nextTick()
+    expect(t.sent('getBrandList')).toHaveLength(2)
+    expect(wrappers[0].find('.brand-list').attributes('data-ready')).toBe('true')
+    expect(wrappers[0].find('.brand-picker__failed').exists()).toBe(false)
   })
 
   it('holds the picker, created on the first opening and kept when it closes', async () => {
