@@ -16,6 +16,8 @@ export const cacheKey = {
   androidCancel: 'androidCancel',
   firstEnterPop: 'firstEnterPop',
   updateMessage: 'updateMessage',
+  mini_notices: 'MINI_NOTICES',
+  mini_noticeAlerts: 'MINI_NOTICEALERTS',
 } as const
 
 export type CacheKey = (typeof cacheKey)[keyof typeof cacheKey]

@@ -145,7 +145,7 @@ describe('the completion page', () => {
   it('without an order number it shows BadQuery and asks nothing', async () => {
     const { t, wrapper } = await mountPage({ query: 'type=1' })
     expect(wrapper.text()).toContain('页面参数有误，无法打开')
-    expect(wrapper.text()).toContain('缺少参数 orderNo')
+    expect(wrapper.text()).not.toContain('orderNo')
     expect(t.sent()).toEqual([])
   })
 })

@@ -215,7 +215,8 @@ describe('the page', () => {
 
   it('without an order number it shows the page’s error and asks nothing', async () => {
     const { t, wrapper } = await mountPage('type=1')
-    expect(wrapper.text()).toContain('缺少参数 orderNo')
+    expect(wrapper.text()).toContain('页面参数有误，无法打开')
+    expect(wrapper.text()).not.toContain('orderNo')
     expect(wrapper.find('input').exists()).toBe(false)
     expect(t.sent()).toEqual([])
   })

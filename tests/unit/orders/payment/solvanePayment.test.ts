@@ -154,7 +154,8 @@ describe('the pages', () => {
 
   it('a malformed orderInfo shows the page’s error with a way back', async () => {
     const { t, wrapper, button } = await mountPage(payment, orderInfoUrl({ payType: 1, orderNo: NO }))
-    expect(wrapper.text()).toContain('参数 orderInfo 缺少 groupBidId')
+    expect(wrapper.text()).toContain('页面参数有误，无法打开')
+    expect(wrapper.text()).not.toContain('groupBidId')
     expect(wrapper.find('.payment').exists()).toBe(false)
     await button('返回')?.trigger('click')
     expect(t.navigations).toEqual([{ op: 'back', delta: 1 }])

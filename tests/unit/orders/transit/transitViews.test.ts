@@ -119,7 +119,7 @@ describe('the retail transit screen', () => {
   it('a malformed address shows the message and a way back', async () => {
     const { t, wrapper } = await mountPage(retailTransit, TRANSIT_PAGES.retail, '{"status":3}')
     expect(wrapper.text()).toContain('页面参数有误，无法打开')
-    expect(wrapper.text()).toContain('参数 orderInfo 缺少 orderNo')
+    expect(wrapper.text()).not.toContain('orderInfo')
     await wrapper.findAll('button').find((b) => b.text() === '返回')!.trigger('click')
     expect(t.navigations).toEqual([{ op: 'back', delta: 1 }])
     expect(t.sent()).toEqual([])

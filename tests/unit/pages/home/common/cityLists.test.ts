@@ -464,7 +464,7 @@ describe('the page', () => {
     await t.flush()
     expect(wrapper.find('.city-lists').exists()).toBe(false)
     expect(wrapper.text()).toContain('页面参数有误，无法打开')
-    expect(wrapper.text()).toContain(TYPE_MESSAGE)
+    expect(wrapper.text()).not.toContain(TYPE_MESSAGE)
     await wrapper.find('.bad-query__back').trigger('click')
     expect(t.nav.top.value?.path).toBe('pages/frame/home/home')
     wrapper.unmount()

@@ -638,7 +638,7 @@ describe('the query', () => {
     t.nav.loaded(page)
     await t.flush()
     expect(wrapper.text()).toContain('页面参数有误，无法打开')
-    expect(wrapper.text()).toContain('参数 cityInfo 不是有效的记录')
+    expect(wrapper.text()).not.toContain('cityInfo')
     expect(wrapper.find('.map-address').exists()).toBe(false)
     expect(t.platform.geolocation.currentCalls).toBe(0)
     await wrapper.find('.bad-query__back').trigger('click')

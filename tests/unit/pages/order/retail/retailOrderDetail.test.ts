@@ -207,7 +207,7 @@ describe('loading', () => {
   ])('$name: a message and a way back, nothing asked', async ({ query }) => {
     const { t, wrapper, tap } = await mountDetail({}, query)
     expect(wrapper.text()).toContain('页面参数有误，无法打开')
-    expect(wrapper.text()).toContain('缺少参数 no')
+    expect(wrapper.text()).not.toContain('缺少参数 no')
     expect(reads(t)).toEqual([0, 0])
     await tap('返回')
     expect(t.navigations).toEqual([{ op: 'back', delta: 1 }])

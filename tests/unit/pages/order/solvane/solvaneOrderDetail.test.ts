@@ -231,7 +231,7 @@ describe('loading', () => {
   ])('$name: a message and a way back, nothing asked', async ({ query, message }) => {
     const { t, wrapper, tap } = await mountDetail({}, query)
     expect(wrapper.text()).toContain('页面参数有误，无法打开')
-    expect(wrapper.text()).toContain(message)
+    expect(wrapper.text()).not.toContain(message)
     expect(t.sent()).toEqual([])
     await tap('返回')
     expect(t.navigations).toEqual([{ op: 'back', delta: 1 }])
