@@ -13,6 +13,8 @@ import type {
   HttpPort,
   HttpReply,
   LinksPort,
+  LocalNotice,
+  LocalNotificationPort,
   ModalOptions,
   NetworkPort,
   NetworkStatus,
@@ -293,6 +295,8 @@ export interface FakeNetwork extends NetworkPort {
 
 export interface FakeAppState extends AppStatePort {
   readonly foregroundListeners: (() => void)[]
+  readonly backgroundListeners: (() => void)[]
+  background(): void
   readonly backListeners: (() => void)[]
   quits: number
   /** Times the back button left the app from its last page. */
@@ -432,6 +436,26 @@ export interface FakeUpgrade {
   checks: number
 }
 
+export interface FakeNotifications extends LocalNotificationPort {
+  /** Every notice shown, in order. */
+  readonly shown: LocalNotice[]
+  /** What notify answers: false plays a phone without the permission. */
+  allowed: boolean
+}
+
+export function createFakeNotifications(): FakeNotifications {
+  const fake: FakeNotifications = {
+    shown: [],
+    allowed: true,
+    async notify(notices) {
+      if (!fake.allowed) return false
+      fake.shown.push(...notices.map((n) => ({ ...n })))
+      return true
+    },
+  }
+  return fake
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   http: FakeHttp
@@ -449,6 +473,7 @@ export interface FakePlatform extends Platform {
   usage: FakeUsage
   upgrade: FakeUpgrade
   payment: FakePayment
+  notifications: FakeNotifications
   /** The system information the app context is built with. */
   systemInfo: SystemInfo
   /** Port calls that have an order worth checking ("settings.openLocationSettings", …). */
@@ -505,6 +530,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let agree: (() => void)[] = []
   const appState: FakeAppState = {
     foregroundListeners: [],
+    backgroundListeners: [],
     backListeners: [],
     quits: 0,
     exits: 0,
@@ -512,6 +538,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     privacyAnswer: options.privacyAnswer ?? 'agree',
     onForeground(listener) {
       appState.foregroundListeners.push(listener)
+    },
+    onBackground(listener) {
+      appState.backgroundListeners.push(listener)
     },
     onBackButton(listener) {
       appState.backListeners.push(listener)
@@ -537,6 +566,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     foreground() {
       for (const listener of [...appState.foregroundListeners]) listener()
+    },
+    background() {
+      for (const listener of [...appState.backgroundListeners]) listener()
     },
     backButton() {
       for (const listener of [...appState.backListeners]) listener()
@@ -692,6 +724,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     usage,
     upgrade,
     payment: createFakePayment(),
+    notifications: createFakeNotifications(),
     systemInfo,
     log,
   }
