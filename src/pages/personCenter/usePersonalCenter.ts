@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { useApp, type AppContext } from '@/core/context'
 import { cacheKey } from '@/core/store'
 import { onLoad, onShow } from '@/nav/lifecycle'
+import { clearNotices } from '@/orders/notices/noticeCenter'
 import { MINE_PAGE } from '@/pages/frame/personCenter/useMine'
 
 export const PERSONAL_CENTER_PAGE = 'pages/personCenter/personalCenter'
@@ -12,6 +13,7 @@ const PERSONAL_CENTER_TITLE = '个人中心'
 export function endLocalSession({ store, nav }: Pick<AppContext, 'store' | 'nav'>): void {
   store.clearCache(cacheKey.mini_userInfo)
   store.clearCache(cacheKey.mini_token)
+  clearNotices(store)
   nav.relaunch(`/${MINE_PAGE}`)
 }
 

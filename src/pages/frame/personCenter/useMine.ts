@@ -7,6 +7,7 @@ import { screenListeners } from '@/core/screenEvents'
 import { cacheKey } from '@/core/store'
 import { onLoad, onShow } from '@/nav/lifecycle'
 import { INVOICE_SERVICE_PAGE } from '@/orders/invoice'
+import { useNotices } from '@/orders/notices/useNotices'
 import { accountEventValue } from '@/pages/personCenter/accountRelay'
 
 export const MINE_PAGE = 'pages/frame/personCenter/mine'
@@ -55,6 +56,8 @@ export function useMine() {
   const { common, utils, requestFun, nav, events } = app
 
   const isLogin = ref(common.getUser() !== null)
+  // Whether order changes found as the app comes to the front also show as phone notifications.
+  const { alertsOn: noticeAlerts, setAlerts: setNoticeAlerts } = useNotices()
   const userInfo = ref<MineUser>(common.getUser() ?? emptyUser())
 
   const phoneText = computed(() => {
@@ -131,5 +134,5 @@ export function useMine() {
     return callServiceHotline(app)
   }
 
-  return { isLogin, userInfo, phoneText, getUserInfo, toLogin, toPersonalCenter, toIntroduce, toFeedback, skipToInvoiceCenter, callService }
+  return { isLogin, userInfo, phoneText, getUserInfo, toLogin, toPersonalCenter, toIntroduce, toFeedback, skipToInvoiceCenter, callService, noticeAlerts, setNoticeAlerts }
 }

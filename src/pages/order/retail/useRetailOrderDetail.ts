@@ -4,6 +4,7 @@ import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
 import { serviceHotline } from '@/config'
 import { useApp } from '@/core/context'
+import { feedNotices } from '@/orders/notices/noticeCenter'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
 import { payButtonName, paymentQuery, replenishQuery, retailDetailActions, RETAIL_PAGES, type DetailAction, type PayType } from '@/orders/retail'
 import {
@@ -32,7 +33,8 @@ export interface RetailOrderDetailOptions {
 }
 
 export function useRetailOrderDetail({ previewImages = openVantImagePreview }: RetailOrderDetailOptions = {}) {
-  const { requestFun, utils, nav, ui, platform, overlays } = useApp()
+  const app = useApp()
+  const { requestFun, utils, nav, ui, platform, overlays } = app
   const page = usePage()
 
   const detailOrderId = ref('')
@@ -69,6 +71,7 @@ export function useRetailOrderDetail({ previewImages = openVantImagePreview }: R
       return
     }
     const order = reply as RetailOrderDetail
+    feedNotices(app, 'retail', [order])
     orderInfo.value = order
     orderStatus.value = Number(order.status)
     loadFailed.value = false

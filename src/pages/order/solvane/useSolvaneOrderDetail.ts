@@ -3,6 +3,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
 import { useApp } from '@/core/context'
+import { feedNotices } from '@/orders/notices/noticeCenter'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
 import { overbookingUrl, paymentUrl, type SolvaneOrder } from '@/orders/solvane'
 import { createSolvaneTransitOpener } from '@/orders/transit/solvaneTransit'
@@ -75,6 +76,7 @@ export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: 
       return
     }
     const order = reply as SolvaneOrderDetail
+    if (!clue) feedNotices(app, 'solvaneDetail', [{ ...order, pkId: detailOrderId.value, listStatus: orderStatus.value }])
     orderStatus.value = statusAfterReply(orderStatus.value, order)
     // A list that passed no quotation leaves the balance to the order's own first one.
     if (groupBidId.value === '') groupBidId.value = firstBidId(order)

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { useApp } from '@/core/context'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/nav/lifecycle'
 import { payButtonName, paymentQuery, replenishQuery, RETAIL_PAGES, type PayType, type RetailOrder } from '@/orders/retail'
+import { feedNotices } from '@/orders/notices/noticeCenter'
 import { usePagedOrders } from '../usePagedOrders'
 import { mergePage, readListPage } from './paging'
 
@@ -29,10 +30,11 @@ export const transitUrl = (order: Pick<RetailOrder, 'status' | 'orderNo'>) =>
 export const LOGIN_URL = `/${LOGIN_PAGE}?${new URLSearchParams({ skipToLoginFlag: 'retailList' })}`
 
 export function useRetailList({ scrollToTop = () => {} }: RetailListOptions = {}) {
-  const { utils, nav } = useApp()
+  const app = useApp()
+  const { utils, nav } = app
 
   const { isLogin, isEmptyEList, page, resultList, total, readSignIn, onRefresh, onLoadMore } =
-    usePagedOrders<RetailOrder>({ endpoint: LIST_ENDPOINT, read: readListPage, merge: mergePage })
+    usePagedOrders<RetailOrder>({ endpoint: LIST_ENDPOINT, read: readListPage, merge: mergePage, onChange: (orders) => feedNotices(app, 'retail', orders) })
   const params = ref<PendingPayment>({})
   const showInspection = ref(false)
 

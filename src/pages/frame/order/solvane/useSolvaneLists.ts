@@ -17,6 +17,7 @@ import {
   type SolvaneOrder,
   type SolvanePayType,
 } from '@/orders/solvane'
+import { feedNotices } from '@/orders/notices/noticeCenter'
 import { createSolvaneTransitOpener } from '@/orders/transit/solvaneTransit'
 import { usePagedOrders } from '../usePagedOrders'
 import { mergeSolvanePage, orderKey, readSolvanePage, type SolvanePage } from './solvanePaging'
@@ -169,7 +170,10 @@ export function useSolvaneLists({ scrollToTop = () => {}, clock = Date.now, rand
       endpoint: LIST_ENDPOINT,
       read: readSolvanePage,
       merge: mergeSolvanePage,
-      onChange: (orders) => rebuildCards(orders, clock()),
+      onChange: (orders) => {
+        rebuildCards(orders, clock())
+        feedNotices(app, 'solvane', orders)
+      },
     })
 
   function refreshEvent() {

@@ -6,6 +6,7 @@ import { isRecord, mergeRows, readRows } from '@/core/paging'
 import { usePagedList } from '@/core/usePagedList'
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/nav/lifecycle'
 import type { InvoiceRecord } from '@/orders/invoice'
+import { feedNotices } from '@/orders/notices/noticeCenter'
 
 export const RECORDS_ENDPOINT = 'order/getHistoryInvoiceList'
 export const RECORDS_PAGE_SIZE = 10
@@ -45,7 +46,8 @@ export interface MyInvoiceHistoryOptions {
 }
 
 export function useMyInvoiceHistory({ scrollToTop = () => {} }: MyInvoiceHistoryOptions = {}) {
-  const { requestFun, ui, platform } = useApp()
+  const app = useApp()
+  const { requestFun, ui, platform } = app
 
   const finished = ref(false)
 
@@ -55,6 +57,7 @@ export function useMyInvoiceHistory({ scrollToTop = () => {} }: MyInvoiceHistory
     merge: (held, served) => mergeRecords(held, served.page, served.rows),
     isComplete: () => finished.value,
     onPage(served) {
+      feedNotices(app, 'invoice', served.rows)
       finished.value = isRecordsEnd(served, list.resultList.value.length)
       if (served.page === 1) scrollToTop()
     },
