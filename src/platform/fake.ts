@@ -315,7 +315,7 @@ export interface FakeGeolocation extends GeolocationPort {
   position: Position | Error
   currentCalls: number
   firstUpdateCalls: number
-  /** What the location permission request answers. */
+  /** What the location permission request answers, and whether a check finds it granted (1). */
   permission: 1 | 0 | -1
   permissionRequests: number
 }
@@ -597,6 +597,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       log.push('geolocation.requestPermission')
       geolocation.permissionRequests++
       return geolocation.permission
+    },
+    async permissionGranted() {
+      log.push('geolocation.permissionGranted')
+      return geolocation.permission === 1
     },
   }
 

@@ -136,6 +136,8 @@ export interface GeolocationPort {
   firstUpdate(): Promise<Position>
   /** The Android runtime location permission: 1 granted, 0 refused, -1 refused for good. */
   requestPermission(): Promise<1 | 0 | -1>
+  /** Whether the location permission is granted now, without asking the user. */
+  permissionGranted(): Promise<boolean>
 }
 
 export interface SettingsPort {

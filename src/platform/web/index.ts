@@ -169,6 +169,15 @@ async function callPermissionStandIn(ui: UiPort): Promise<CallPermission> {
   return granted ? 'granted' : 'denied'
 }
 
+async function nativeLocationGranted(): Promise<boolean> {
+  try {
+    const { location } = await Geolocation.checkPermissions()
+    return location === 'granted'
+  } catch {
+    return false
+  }
+}
+
 async function nativeLocationPermission(): Promise<1 | 0 | -1> {
   // Capacitor does not tell a refusal from a refusal for good; both ask the user to open settings.
   try {
@@ -313,6 +322,7 @@ export function createWebPlatform(): Platform {
         })
       },
       requestPermission: () => (native ? nativeLocationPermission() : locationPermissionStandIn(ui)),
+      permissionGranted: async () => (native ? nativeLocationGranted() : locationGranted),
     },
     settings: {
       openAppSettings: standIn(ui, '本应用的系统设置页'),

@@ -3,6 +3,7 @@
 // Each screen is this form with its variant's options.
 import { computed, reactive, ref, toRaw } from 'vue'
 import { useApp, type AppContext } from '@/core/context'
+import { createLocationPermission, locationGranted } from '@/core/location'
 import type { EventBus } from '@/core/events'
 import { isReplyBody } from '@/core/request'
 import { screenListeners, type AttachScreen } from '@/core/screenEvents'
@@ -576,6 +577,8 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
 
   // ---------------------------------------------------------------- locating the start city
 
+  const askLocation = createLocationPermission({ ui, store, geolocation: platform.geolocation, platform: platformName })
+
   /** The phone's city becomes the start city, replacing one already chosen. */
   async function locate(): Promise<void> {
     let located: string
@@ -597,36 +600,21 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
     startCity.value = { startProvId: cityValue(row.provId), startProvName: text(row.provName), startCityId: cityValue(row.cityId), startCityName: text(row.cityName) }
   }
 
-  async function askLocationPermission(): Promise<void> {
-    const answer = await platform.geolocation.requestPermission()
-    if (answer !== 0) return locate()
-    store.setCache(common.cacheKey.androidPopFlag, true)
-    const go = await ui.modal({
-      title: '"Brisana发车版"需要获取你的地理位置',
-      content: '需要获取您的位置用于在“上门提送车”模块记录您的准确位置，若不允许，将无法自动获取您的准确位置。',
-      cancelText: '取消',
-      confirmText: '去设置',
-    })
-    if (!go) return
-    await platform.settings.openAppSettings().catch(() => {})
-    return locate()
-  }
-
-  /** Android explains and asks for the location permission first; every system locates once. */
-  function startLocating() {
-    if (platformName() === 'android') {
-      const { androidCancel, androidPopFlag } = common.cacheKey
-      if (store.getCache(androidCancel)) {
-        if (store.getCache(androidPopFlag)) void locate()
-        else void askLocationPermission()
-      } else {
-        void ui.modal({ title: '位置权限使用说明', content: '根据您的位置信息为您自动录入起始地信息', showCancel: false, confirmText: '我知道了' }).then((confirmed) => {
-          store.setCache(androidCancel, true)
-          if (confirmed) return askLocationPermission()
-        })
-      }
+  /**
+   * Android explains first and asks for the permission only after "我知道了"; a refusal offers the
+   * settings. The position is read only once the permission is granted (iOS asks by itself).
+   */
+  async function startLocating(): Promise<void> {
+    const answer = await askLocation('根据您的位置信息为您自动录入起始地信息')
+    if (answer === 'granted') return locate()
+    if (answer !== 'refused') return
+    try {
+      // Never settles on "取消".
+      await utils.locationAuth()
+    } catch {
+      return
     }
-    void locate()
+    if (await locationGranted(platform.geolocation, platformName())) return locate()
   }
 
   // ---------------------------------------------------------------- loading
@@ -661,7 +649,7 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
     if (variant.routeFromQuery) loadRoute(query)
     if (variant.usage) utils.usageStatistics('page_view', '', '', variant.usage.page, variant.usage.path)
     if (variant.configuredDateRange) void getDateRange()
-    if (variant.locate) startLocating()
+    if (variant.locate) void startLocating()
   })
 
   return {

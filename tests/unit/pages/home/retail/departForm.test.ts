@@ -348,33 +348,70 @@ describe('locating the start city on the retail form', () => {
   const regeo = (city: string, province: string) => [{ regeocodeData: { addressComponent: { city, province } } }] as unknown as AmapRegeoResult[]
   const mapService = (reply: () => Promise<AmapRegeoResult[]>) => ({ getRegeo: reply }) as unknown as AmapClient
 
-  async function locateWith(options: { platform: PlatformName; stored?: Record<string, unknown>; permission?: 1 | 0 | -1; regeo?: () => Promise<AmapRegeoResult[]> }) {
+  async function locateWith(options: {
+    platform: PlatformName
+    stored?: Record<string, unknown>
+    permission?: 1 | 0 | -1
+    /** The customer's answers to the dialogs in turn (confirm when none is left). */
+    answers?: boolean[]
+    modal?: () => Promise<boolean>
+    /** The customer allows the position on the settings page. */
+    grantInSettings?: boolean
+    regeo?: () => Promise<AmapRegeoResult[]>
+  }) {
+    const answers = [...(options.answers ?? [])]
     const t = await createTestApp({
       platform: options.platform,
       stored: options.stored,
       amap: mapService(options.regeo ?? (async () => regeo('', '上海市'))),
+      modalAnswer: options.modal ?? (() => answers.shift() ?? true),
     })
-    t.platform.geolocation.permission = options.permission ?? 1
+    const { geolocation, settings } = t.platform
+    geolocation.permission = options.permission ?? 1
+    const openAppSettings = settings.openAppSettings
+    settings.openAppSettings = async () => {
+      await openAppSettings()
+      if (options.grantInSettings) geolocation.permission = 1
+    }
     t.serve({ searchCity: (body) => ({ code: 1, response: { rows: body.city ? [{ provId: 310000, provName: '上海', cityId: 310100, cityName: String(body.city) }] : [] } }) })
     t.nav.relaunch(PAGES.retail)
     const { screen } = await t.runScreen(() => useDepartForm(retailDepartVariant))
     return { t, form: screen }
   }
 
-  it.each([
-    { name: 'iOS locates at once', platform: 'ios' as const, stored: {}, permission: 1 as const, modals: [], requests: 0, settings: 0 },
-    { name: 'Android, first time: the explanation, then the permission', platform: 'android' as const, stored: {}, permission: 1 as const, modals: ['位置权限使用说明'], requests: 1, settings: 0 },
-    { name: 'Android, refused before: no question asked', platform: 'android' as const, stored: { [cacheKey.androidCancel]: true, [cacheKey.androidPopFlag]: true }, permission: 1 as const, modals: [], requests: 0, settings: 0 },
-    { name: 'Android, refused now: the settings prompt', platform: 'android' as const, stored: { [cacheKey.androidCancel]: true }, permission: 0 as const, modals: ['"Brisana发车版"需要获取你的地理位置'], requests: 1, settings: 1 },
-  ])('$name', async ({ platform, stored, permission, modals, requests, settings }) => {
-    const { t, form } = await locateWith({ platform, stored, permission })
+  const located = { startProvId: 310000, startProvName: '上海', startCityId: 310100, startCityName: '上海市' }
+  const refusedBefore = { [cacheKey.androidCancel]: true, [cacheKey.androidPopFlag]: true }
+  it.each<{ name: string; platform: PlatformName; stored?: Record<string, unknown>; permission: 1 | 0 | -1; answers?: boolean[]; grantInSettings?: boolean; modals: string[]; requests: number; settings: number; reads: number }>([
+    { name: 'iOS locates at once', platform: 'ios', permission: 1, modals: [], requests: 0, settings: 0, reads: 1 },
+    { name: 'Android, first time: the explanation, then the permission', platform: 'android', permission: 1, modals: ['位置权限使用说明'], requests: 1, settings: 0, reads: 1 },
+    { name: 'Android, explanation closed without "我知道了": nothing asked, nothing read', platform: 'android', permission: 1, answers: [false], modals: ['位置权限使用说明'], requests: 0, settings: 0, reads: 0 },
+    { name: 'Android, refused before and granted in the settings since', platform: 'android', stored: refusedBefore, permission: 1, modals: [], requests: 0, settings: 0, reads: 1 },
+    { name: 'Android, refused before and still refused: nothing asked, nothing read', platform: 'android', stored: refusedBefore, permission: 0, modals: [], requests: 0, settings: 0, reads: 0 },
+    { name: 'Android, refused now, "取消" on the settings prompt', platform: 'android', stored: { [cacheKey.androidCancel]: true }, permission: 0, answers: [false], modals: ['"Brisana发车版"需要获取你的地理位置'], requests: 1, settings: 0, reads: 0 },
+    { name: 'Android, refused now, back from the settings still refused', platform: 'android', stored: { [cacheKey.androidCancel]: true }, permission: 0, modals: ['"Brisana发车版"需要获取你的地理位置'], requests: 1, settings: 1, reads: 0 },
+    { name: 'Android, refused now, granted in the settings', platform: 'android', stored: { [cacheKey.androidCancel]: true }, permission: 0, grantInSettings: true, modals: ['"Brisana发车版"需要获取你的地理位置'], requests: 1, settings: 1, reads: 1 },
+    { name: 'Android, refused for good: nothing read', platform: 'android', stored: { [cacheKey.androidCancel]: true }, permission: -1, modals: [], requests: 1, settings: 0, reads: 0 },
+  ])('$name', async ({ platform, stored, permission, answers, grantInSettings, modals, requests, settings, reads }) => {
+    const { t, form } = await locateWith({ platform, stored, permission, answers, grantInSettings })
     expect(t.ui.modals.map((m) => m.title)).toEqual(modals)
     expect(t.platform.geolocation.permissionRequests).toBe(requests)
     expect(t.platform.settings.appSettingsOpened).toBe(settings)
-    expect(form.startCity.value).toEqual({ startProvId: 310000, startProvName: '上海', startCityId: 310100, startCityName: '上海市' })
-    expect(t.sent('searchCity')[0].body).toEqual({ city: '上海市', pageSize: 1 })
+    expect(t.platform.geolocation.currentCalls).toBe(reads)
+    expect(form.startCity.value).toEqual(reads ? located : { startProvId: '', startProvName: '', startCityId: '', startCityName: '' })
+    expect(t.sent('searchCity').map((r) => r.body)).toEqual(reads ? [{ city: '上海市', pageSize: 1 }] : [])
     if (platform === 'android') expect(t.store.getCache(cacheKey.androidCancel)).toBe(true)
     if (permission === 0) expect(t.store.getCache(cacheKey.androidPopFlag)).toBe(true)
+  })
+
+  it('Android reads no position and asks nothing while the explanation is up', async () => {
+    let understood!: (yes: boolean) => void
+    const { t, form } = await locateWith({ platform: 'android', modal: () => new Promise<boolean>((resolve) => (understood = resolve)) })
+    expect(t.ui.modals.map((m) => m.title)).toEqual(['位置权限使用说明'])
+    expect(t.platform.log).toEqual([])
+    understood(true)
+    await t.flush()
+    expect(t.platform.log).toEqual(['geolocation.requestPermission', 'geolocation.current'])
+    expect(form.startCity.value).toEqual(located)
   })
 
   it('a failed reverse geocoding leaves the start city and shows nothing', async () => {
