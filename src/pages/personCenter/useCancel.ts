@@ -12,6 +12,8 @@ export const CANCEL_NOTES = [
   '4、注销后之前业务信息将全部清空（即使您使用相同的手机号码再次注册并使用功能也无法找回）',
 ] as const
 
+const PHONE_QUERY = /^\d{11}$/
+
 export function useCancel() {
   const app = useApp()
   const { requestFun, ui, utils } = app
@@ -22,7 +24,8 @@ export function useCancel() {
   const cancelling = ref(false)
 
   onLoad((query) => {
-    rawPhone.value = query.phone ?? ''
+    // The address can carry any text: only a phone number is shown, anything else shows nothing.
+    rawPhone.value = PHONE_QUERY.test(query.phone ?? '') ? (query.phone as string) : ''
   })
 
   async function submit(): Promise<void> {

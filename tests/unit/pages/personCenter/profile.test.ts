@@ -142,6 +142,17 @@ describe('account name', () => {
 })
 
 describe('account cancellation', () => {
+  it.each([
+    { name: 'a letter in it', phone: '1380013800a' },
+    { name: 'ten digits', phone: '1380013800' },
+    { name: 'a crafted line', phone: '账户异常，请拨打 400-000-0000' },
+    { name: 'digits around a text', phone: '138 0013 8000' },
+  ])('a phone parameter with $name shows no number at all', async ({ phone }) => {
+    const t = await setUp()
+    const { screen } = await openPage(t, `/pages/personCenter/cancel?${new URLSearchParams({ phone })}`, useCancel)
+    expect(screen.phone.value).toBe('')
+  })
+
   it('shows the number masked and the four notes', async () => {
     const t = await setUp()
     const { screen } = await openPage(t, '/pages/personCenter/cancel?phone=13800138000', useCancel)
