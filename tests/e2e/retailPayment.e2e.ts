@@ -278,6 +278,32 @@ test.describe('paying through the browser sandbox', () => {
   })
 })
 
+test.describe('a signing reply after the customer has left the payment page', () => {
+  for (const { way, leave } of [
+    { way: 'the back arrow', leave: (payment: Locator) => payment.locator('.van-nav-bar__left').click() },
+    { way: 'the browser’s back button', leave: (payment: Locator) => payment.page().goBack() },
+  ]) {
+    test(`back by ${way} while signing: no payment sheet opens over "我的订单", nothing is paid`, async ({ page, sim }) => {
+      const list = await openList(page, sim)
+      const order = await demoOrder(sim, '宝马X3', 2)
+      await cardOf(list, order).getByRole('button', { name: `结算尾款￥${String(order.balanceAmt)}` }).click()
+      await page.getByRole('dialog', { name: '您是否确认车辆没有质损问题，已经通过验车？' }).getByRole('button', { name: '验车通过，支付尾款' }).click()
+      const payment = await onPaymentPage(page, '支付尾款', yuan(order.balanceAmt))
+      await sim.fault({ endpoint: SIGNING, kind: 'delay', ms: 2500, times: 1 })
+      await payment.getByRole('button', { name: '去支付' }).click()
+      await leave(payment)
+      await expectOnTop(page, RETAIL_LIST)
+      // The signing reply arrives about two seconds later and must open nothing.
+      await expect.poll(async () => (await sim.requests(SIGNING)).length).toBe(1)
+      await page.waitForTimeout(3500)
+      await expect(page.getByRole('dialog', { name: '微信支付' })).toHaveCount(0)
+      await expect(page.getByText('支付沙箱')).toHaveCount(0)
+      await expectOnTop(page, RETAIL_LIST)
+      expect(await stored(sim, order)).toMatchObject({ paymentStatus: 1, balanceAmt: order.balanceAmt })
+    })
+  }
+})
+
 test.describe('the transport contract', () => {
   test('"《平台运输服务合同》" opens the contract page without ticking the box', async ({ page, sim }) => {
     const list = await openList(page, sim)
