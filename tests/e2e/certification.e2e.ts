@@ -40,6 +40,17 @@ test.describe('real-name certification', () => {
     expect(sent.map((r) => r.body)).toEqual([{ name: '王晓明', idCard: VALID, idCardPath: '' }])
   })
 
+  test('a number pasted with blanks keeps all its digits', async ({ page, sim, request }) => {
+    const cert = await openSignedIn(page, sim, request, PAGE)
+    await cert.getByPlaceholder('您的姓名').fill('王晓明')
+    const number = cert.getByPlaceholder('您的证件号码')
+    await number.fill('1101 0519 9003 0712 39')
+    await expect(number).toHaveValue(VALID)
+    await cert.getByRole('button', { name: '提交审核' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/frame/home/home')
+    expect((await sim.requests('user/updateUserAuth')).map((r) => r.body.idCard)).toEqual([VALID])
+  })
+
   test('a photographed card fills name and number and is sent with its picture', async ({ page, sim, request }) => {
     const cert = await openSignedIn(page, sim, request, PAGE)
     await cert.getByRole('button', { name: '身份证' }).click()

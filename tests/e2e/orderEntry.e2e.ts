@@ -136,7 +136,8 @@ test.describe('an address with a broken record', () => {
   const addresses: { name: string; path: string; query: Record<string, string> }[] = [
     { name: 'a map page whose city is not JSON', path: 'pages/home/solvane/solvaneMapAddress', query: { type: '0', cityInfo: 'notjson' } },
     { name: 'a map page of an unknown side', path: 'pages/home/solvane/solvaneMapAddresss', query: { type: '7', cityInfo: JSON.stringify({ cityName: '上海市' }) } },
-    { name: 'a quick order form whose cities are missing', path: QUICK_ORDER, query: { orderNo: 'R1', cityInfo: '{}' } },
+    // Cities only show the route; the order number is what the quick form cannot do without.
+    { name: 'a quick order form without its order number', path: QUICK_ORDER, query: { cityInfo: '{}' } },
     { name: 'a city chooser of an unknown side', path: 'pages/home/common/cityLists', query: { type: 'x' } },
   ]
   for (const { name, path, query } of addresses) {

@@ -281,4 +281,40 @@ test.describe('the quick order form', () => {
     expect(orders).toHaveLength(1)
     expect(orders[0]).toMatchObject({ orderNo: enquiry.orderNo, carNum: 1, seriesBrandName: '凯美瑞(丰田)' })
   })
+
+  test('a half-entered car is kept unless the customer gives it up; "1.5" in the value stays 1', async ({ page, sim }) => {
+    await freshCustomer(page, sim, '13912345609')
+    await page.goto(`/?platform=ios#/${RETAIL_DEPART}`)
+    await expectOnTop(page, RETAIL_DEPART)
+    const form = topPage(page)
+    const value = form.getByPlaceholder('输入车辆估值')
+
+    await chooseCar(page, form, { letter: 'B', brand: '比亚迪', series: '汉' })
+    await value.fill('25')
+    await form.getByRole('button', { name: '增加车辆' }).click()
+    await chooseCar(page, form, { letter: 'D', brand: '大众', series: '朗逸' })
+    await form.getByRole('button', { name: '增加数量' }).click()
+    await form.getByRole('button', { name: '增加数量' }).click()
+    await value.fill('')
+
+    // Tapping the listed 汉 asks first; "继续填写" leaves 朗逸 ×3 in the editing block.
+    await form.getByRole('button', { name: '修改汉' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '正在填写的车辆信息还不完整' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '继续填写' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(form.locator('.car-editor__model')).toContainText('朗逸(大众)')
+    await expect(form.locator('.car-editor__count')).toHaveText('3')
+    await expect(form.locator('.depart-cars__item')).toContainText('汉比亚迪')
+
+    // A "." ends the whole part: the next digit is not appended to it.
+    await value.pressSequentially('1.5')
+    await value.blur()
+    await expect(value).toHaveValue('1')
+
+    // Now 朗逸 is complete: tapping 汉 swaps the two without a question.
+    await form.getByRole('button', { name: '修改汉' }).click()
+    await expect(form.locator('.car-editor__model')).toContainText('汉(比亚迪)')
+    await expect(form.locator('.depart-cars__item')).toContainText('3辆，1万元')
+  })
 })
