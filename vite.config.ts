@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
+import { metaPolicy } from './simulator/csp'
 
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080'
 
@@ -100,8 +101,33 @@ export function firstScreenPreload(sources: string[]): Plugin {
   }
 }
 
+/**
+ * The content security policy of index.html, built from the address settings into its meta tag.
+ * In the build only: the dev server injects inline scripts of its own, so there the tag is dropped
+ * (the simulator still sends the policy with its own pages).
+ */
+function securityPolicy(): Plugin {
+  const tag = /<meta http-equiv="Content-Security-Policy" content="%BRISANA_CSP%"\s*\/?>\n?\s*/
+  let policy: string | null = null
+  return {
+    name: 'brisana:security-policy',
+    configResolved(config) {
+      policy = config.command === 'build' ? metaPolicy(config.env) : null
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!tag.test(html)) throw new Error('index.html has lost its Content-Security-Policy meta tag')
+        if (policy === null) return html.replace(tag, '')
+        return html.replace('%BRISANA_CSP%', policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;'))
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    securityPolicy(),
     vantIconFont(),
     precompress(),
     firstScreenPreload(['src/pages/frame/home/home.vue', 'src/pages/defaultPage.vue']),
@@ -111,7 +137,8 @@ export default defineConfig({
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
   server: {
     proxy: Object.fromEntries(
-      ['/departWeb', '/amap', '/item_h5', '/images', '/imgLink', '/usage', '/__sim', '/pay'].map((p) => [p, simulator]),
+      // xfwd: the simulator sees who is behind the proxy, so its control surface stays this machine's.
+      ['/departWeb', '/amap', '/item_h5', '/images', '/imgLink', '/usage', '/__sim', '/pay'].map((p) => [p, { target: simulator, xfwd: true }]),
     ),
   },
 })

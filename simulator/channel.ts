@@ -3,10 +3,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { decrypt, encrypt } from './crypto'
 import { SimError, sessionExpired } from './errors'
+import { cleanTexts } from './text'
 import type { Fault, SimState } from './state'
 import type { AuthedContext, Endpoint, EndpointContext, RequestEnvelope } from './types'
 
 export const CHANNEL_PREFIX = '/departWeb/v1.1.1/'
+/** The Base64 text of the largest envelope a screen sends (an order form with many cars) is a few KiB. */
+export const CHANNEL_BODY_LIMIT = 64 * 1024
 
 const FAULT_MSG = '服务繁忙，请稍后重试'
 const GARBAGE_REPLY = '<html><body>502 Bad Gateway</body></html>'
@@ -74,11 +77,13 @@ export function registerChannel(app: FastifyInstance, state: SimState, table: Re
   // The client posts the Base64 text as is under the form content type.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
-  app.post<{ Params: { '*': string } }>(`${CHANNEL_PREFIX}*`, async (request, reply) => {
+  app.post<{ Params: { '*': string } }>(`${CHANNEL_PREFIX}*`, { bodyLimit: CHANNEL_BODY_LIMIT }, async (request, reply) => {
     const endpoint = request.params['*']
-    const envelope = openEnvelope(request.body)
-    if (!envelope) return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request: not an encrypted envelope')
-    state.recordRequest({ endpoint, common: { ...envelope.common }, body: envelope.body, at: Date.now() })
+    const opened = openEnvelope(request.body)
+    if (!opened) return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request: not an encrypted envelope')
+    // The read-back shows what the client sent; the endpoints (and so everything stored) see it without markup.
+    state.recordRequest({ endpoint, common: { ...opened.common }, body: opened.body, at: Date.now() })
+    const envelope: RequestEnvelope = { common: opened.common, body: cleanTexts(opened.body) }
 
     if (await playFaults(state.takeFaults(endpoint), request, reply)) return reply
 
@@ -96,6 +101,7 @@ export function registerChannel(app: FastifyInstance, state: SimState, table: Re
       state,
       session,
       user,
+      ip: request.ip,
       replyToken: (token) => {
         handedToken = token
       },

@@ -211,7 +211,7 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
     if (typeof phone !== 'string' || !/^1\d{10}$/.test(phone)) return refuse(reply, 'phone must be an 11-digit mobile number')
     const user = state.ensureUser(phone)
     const session = state.openSession(user)
-    return { token: session.token, user: { ...user } }
+    return { token: session.token, user: state.userRecord(user) }
   })
 
   app.post<{ Body: FaultInput }>('/__sim/fault', { schema: { body: faultSchema } }, async (request, reply) => {

@@ -3,10 +3,10 @@
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { installDemoSeed } from './orders/seed'
-import { buildServer } from './server'
+import { buildServer, serverSettings } from './server'
 
 const simPort = Number(process.env.PORT ?? 8080)
-const sim = await buildServer({ logger: process.env.SIM_LOG === '1', smsCode: process.env.SIM_SMS_CODE || undefined })
+const sim = await buildServer(serverSettings(process.env))
 if (process.env.SIM_SEED !== '0') installDemoSeed(sim.sim)
 await sim.listen({ port: simPort, host: '127.0.0.1' })
 console.log(`Platform simulator at http://127.0.0.1:${simPort}/`)

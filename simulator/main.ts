@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { installDemoSeed } from './orders/seed'
-import { buildServer } from './server'
+import { buildServer, serverSettings } from './server'
 
 const dist = process.env.DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url))
 if (!existsSync(join(dist, 'index.html'))) {
@@ -12,12 +12,9 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 
 const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
-const app = await buildServer({
-  staticDir: dist,
-  logger: process.env.SIM_LOG === '1',
-  smsCode: process.env.SIM_SMS_CODE || undefined,
-})
+// Closed by default: only this machine reaches the demo unless HOST opens it (HOST=0.0.0.0).
+const host = process.env.HOST || '127.0.0.1'
+const app = await buildServer({ staticDir: dist, ...serverSettings(process.env) })
 // The demo user's order history, laid again after every reset; SIM_SEED=0 starts empty.
 if (process.env.SIM_SEED !== '0') installDemoSeed(app.sim)
 
@@ -28,6 +25,9 @@ try {
   process.exit(1)
 }
 console.log(`Brisana is running at http://localhost:${port}/`)
+if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
+  console.log(`Open to the network on ${host}: phones on it can use the demo app; the control surface /__sim stays for this machine.`)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

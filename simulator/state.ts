@@ -1,6 +1,8 @@
 // Everything the simulated platform remembers, in memory. One instance per server; `reset()` brings
 // it back to the state it started with (tests call it between cases through /__sim/reset).
 import { randomBytes } from 'node:crypto'
+import { DocumentLinks } from './links'
+import { cstStamp } from './time'
 
 /** The account record, shaped like the login reply the client keeps under MINI_USERINFO. */
 export interface SimUser {
@@ -75,6 +77,10 @@ export interface SimConfig {
 export interface StateOptions {
   /** The SMS code every login accepts; without it a random code is issued per request. */
   smsCode?: string
+  /** A session's absolute lifetime from its sign-in; rotation does not extend it. */
+  sessionTtlMs?: number
+  /** Key of the signed document links; random per start when not given. */
+  linkSecret?: string
 }
 
 export type UsageEvent = Record<string, unknown>
@@ -89,20 +95,38 @@ export const DEFAULT_VERSION: Readonly<VersionRecord> = {
   releaseLog: '',
 }
 
-// Read-back logs are for tests and demos; a long demo run must not grow without bound.
+export const DEFAULT_SESSION_TTL_MS = 24 * 3_600_000
+
+// Read-back logs are for tests and demos; a long demo run must not grow without bound, neither in
+// entries nor in bytes (an entry can be up to a request body's size).
 const LOG_LIMIT = 5000
+export const LOG_BYTES = { requests: 4 * 1024 * 1024, devices: 1024 * 1024, usage: 2 * 1024 * 1024 } as const
 
 const FIRST_USER_ID = 10001
 
-function push<T>(list: T[], item: T) {
+/** The size of each entry of a log, oldest first, and their sum; kept beside the list it measures. */
+const logSizes = new WeakMap<unknown[], { bytes: number; each: number[] }>()
+
+function push<T>(list: T[], item: T, maxBytes: number) {
+  const size = Buffer.byteLength(JSON.stringify(item) ?? '')
+  let book = logSizes.get(list)
+  // A list changed behind our back is measured again.
+  if (!book || book.each.length !== list.length) {
+    const each = list.map((entry) => Buffer.byteLength(JSON.stringify(entry) ?? ''))
+    book = { bytes: each.reduce((sum, n) => sum + n, 0), each }
+    logSizes.set(list, book)
+  }
   list.push(item)
-  if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT)
+  book.each.push(size)
+  book.bytes += size
+  let drop = 0
+  while (drop < list.length && (list.length - drop > LOG_LIMIT || book.bytes > maxBytes)) book.bytes -= book.each[drop++]
+  if (drop > 0) {
+    list.splice(0, drop)
+    book.each.splice(0, drop)
+  }
 }
 
-function stamp(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
-}
 
 export class SimState {
   readonly options: StateOptions
@@ -119,8 +143,12 @@ export class SimState {
   private areaState = new Map<string, unknown>()
   private resetHooks: (() => void)[] = []
 
+  /** Signs and checks the links of documents that belong to one account. */
+  readonly links: DocumentLinks
+
   constructor(options: StateOptions = {}) {
     this.options = { ...options }
+    this.links = new DocumentLinks(options.linkSecret)
   }
 
   reset(): void {
@@ -168,10 +196,15 @@ export class SimState {
       idCardPath: '',
       userType: 1,
       status: 1,
-      createTime: stamp(new Date()),
+      createTime: cstStamp(),
     }
     this.users.set(user.id, user)
     return user
+  }
+
+  /** The account record as replies carry it: its card picture as a signed link. */
+  userRecord(user: SimUser): SimUser {
+    return { ...user, idCardPath: this.links.sign(user.idCardPath) }
   }
 
   openSession(user: SimUser): Session {
@@ -180,9 +213,16 @@ export class SimState {
     return session
   }
 
+  /** The session of a token still accepted; one past its lifetime ends here. */
   sessionOf(token: unknown): Session | null {
     if (typeof token !== 'string' || token === '') return null
-    return this.sessions.get(token) ?? null
+    const session = this.sessions.get(token)
+    if (!session) return null
+    if (Date.now() - session.createdAt >= (this.options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS)) {
+      this.endSession(session)
+      return null
+    }
+    return session
   }
 
   /** Hands the session a new token; the one before stays valid, the one before that is dropped. */
@@ -218,15 +258,15 @@ export class SimState {
   }
 
   recordRequest(entry: RecordedRequest): void {
-    push(this.requests, entry)
+    push(this.requests, entry, LOG_BYTES.requests)
   }
 
   recordDevice(entry: DeviceReport): void {
-    push(this.deviceReports, entry)
+    push(this.deviceReports, entry, LOG_BYTES.devices)
   }
 
   recordUsage(events: UsageEvent[]): void {
-    for (const event of events) push(this.usage, event)
+    for (const event of events) push(this.usage, event, LOG_BYTES.usage)
   }
 
   addFault(fault: Fault): void {

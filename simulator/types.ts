@@ -23,6 +23,8 @@ export interface EndpointContext {
   /** The session of `common.token` when that token is valid, on any endpoint. */
   session: Session | null
   user: SimUser | null
+  /** The peer's address, for limits per sender. */
+  ip: string
   /** Puts a token into the reply envelope; login hands out the first one this way. */
   replyToken(token: string): void
   log: FastifyBaseLogger

@@ -4,8 +4,9 @@ import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { CAR_PHOTO_FOLDER, carPhotoSvg, hasPolicy, INSURE_FOLDER, insurancePdf, policyOrderNo } from './orders/documents'
-import { orderByNo } from './orders/retail'
+import type { DocumentPath } from './links'
+import { CAR_PHOTO_FOLDER, carPhotoSvg, hasPolicy, INSURE_FOLDER, insurancePdf } from './orders/documents'
+import { orderByDocumentKey } from './orders/retail'
 import { ARTICLE_KIND_NAMES, ARTICLE_PICTURE_FOLDER, articleById, type Article } from './articles/catalogue'
 import { articlePictureSvg } from './articles/picture'
 import { agreementPage, articleMissingPage, articlePage } from './pages'
@@ -17,6 +18,8 @@ import { brandLogoSvg } from './vehicles/logo'
 export const API_PREFIXES = ['/departWeb/', '/__sim/', '/usage/', '/amap/', '/item_h5/', '/images/', '/imgLink/', '/pay/', '/assets/']
 
 const HTML = 'text/html; charset=utf-8'
+/** A beacon carries at most 64 KiB; a batch of events is far less. */
+export const USAGE_BODY_LIMIT = 64 * 1024
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /** A path segment list that stays below its root: no "..", no ".", no backslash, no NUL. */
@@ -86,18 +89,50 @@ function brandLogo(request: FastifyRequest<{ Params: { file: string } }>, reply:
     .send(brandLogoSvg(brand))
 }
 
+export const DOCUMENT_REFUSED = 'this document needs a valid link or its owner\'s token'
+
+/**
+ * Whether the request may have the document of `ownerId`: by a link the platform signed that has
+ * not expired, or with the owner's session token in the `token` header.
+ */
+export function mayHaveDocument(state: SimState, request: FastifyRequest, doc: DocumentPath, ownerId: number): boolean {
+  if (doc.link === 'valid') return true
+  if (doc.link !== 'unsigned' && doc.link !== 'expired') return false
+  const token = request.headers.token
+  const session = typeof token === 'string' ? state.sessionOf(token) : null
+  return session !== null && session.userId === ownerId
+}
+
+/** A retail order's document named by the path, with the order, once access is checked. */
+function orderDocument(state: SimState, request: FastifyRequest, reply: FastifyReply, path: string) {
+  const doc = state.links.read(path)
+  const order = doc ? orderByDocumentKey(state, doc.key) : undefined
+  if (!doc || !order) return null
+  if (!mayHaveDocument(state, request, doc, order.userId)) {
+    void reply.code(403).header('cache-control', 'no-store').send({ error: DOCUMENT_REFUSED })
+    return 'refused' as const
+  }
+  return { order, doc }
+}
+
 /** A drawn photo of an order's car; the name says which car and which photo. */
-function carPhoto(request: FastifyRequest<{ Params: { orderNo: string; file: string } }>, reply: FastifyReply) {
-  const svg = carPhotoSvg(request.params.orderNo, request.params.file)
-  if (svg === null) return reply.code(404).send({ error: 'no such car photo' })
-  return reply.header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff').type('image/svg+xml').send(svg)
+function carPhoto(state: SimState) {
+  return (request: FastifyRequest<{ Params: { docKey: string; file: string } }>, reply: FastifyReply) => {
+    const found = orderDocument(state, request, reply, `${CAR_PHOTO_FOLDER}/${request.params.docKey}/${request.params.file}`)
+    if (found === 'refused') return reply
+    const svg = found ? carPhotoSvg(found.order.orderNo, request.params.file) : null
+    if (svg === null) return reply.code(404).send({ error: 'no such car photo' })
+    return reply.header('cache-control', 'private, no-store').type('image/svg+xml').send(svg)
+  }
 }
 
 /** The insurance policy of a paid order, as a PDF file; other orders have none. */
 function insurancePolicy(state: SimState) {
   return (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
-    const order = orderByNo(state, policyOrderNo(request.params.file))
-    if (!order || !hasPolicy(order)) return reply.code(404).send({ error: 'no such insurance policy' })
+    const found = orderDocument(state, request, reply, `${INSURE_FOLDER}/${request.params.file}`)
+    if (found === 'refused') return reply
+    const order = found?.order
+    if (!order || !hasPolicy(order) || found.doc.tail !== '.pdf') return reply.code(404).send({ error: 'no such insurance policy' })
     const pdf = insurancePdf({
       orderNo: order.orderNo,
       carNum: order.carNum,
@@ -137,7 +172,7 @@ export function registerWeb(app: FastifyInstance, state: SimState, staticDir?: s
 
   // More specific than /images/*, so it wins for logos.
   app.get(`/images/${LOGO_FOLDER}/:file`, brandLogo)
-  app.get(`/images/${CAR_PHOTO_FOLDER}/:orderNo/:file`, carPhoto)
+  app.get(`/images/${CAR_PHOTO_FOLDER}/:docKey/:file`, carPhoto(state))
   app.get(`/images/${INSURE_FOLDER}/:file`, insurancePolicy(state))
   app.get('/images/*', picture)
   // More specific than /imgLink/*, so it wins for article pictures.
@@ -145,7 +180,7 @@ export function registerWeb(app: FastifyInstance, state: SimState, staticDir?: s
   app.get('/imgLink/*', picture)
 
   // navigator.sendBeacon posts text/plain; fetch posts JSON. Either holds one event or a list.
-  app.post('/usage/events', async (request, reply) => {
+  app.post('/usage/events', { bodyLimit: USAGE_BODY_LIMIT }, async (request, reply) => {
     const events = parseUsage(request.body)
     if (!events) return reply.code(400).send({ error: 'expected a JSON event record or a list of them' })
     state.recordUsage(events)

@@ -1,5 +1,6 @@
 // The platform's articles for the message centre: industry news, company news, campaigns and a few
 // links, dated over the last months relative to the server's start, newest first by id.
+import { cst, cstStamp } from '../time'
 
 /** 1 industry news, 2 company news, 3 campaign, 0 a link (shown under "全部资讯" only). */
 export type ArticleKind = 0 | 1 | 2 | 3
@@ -82,24 +83,17 @@ const KIND_PARAGRAPHS: Readonly<Record<ArticleKind, string[]>> = {
   ],
 }
 
-const DAY_MS = 86_400_000
-
-function stamp(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
-}
 
 /** The catalogue as of `now`: three to six days between articles, the newest two days old. */
 export function buildCatalogue(now: Date = new Date()): readonly Article[] {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const today = cst(now).startOf('day')
   const articles = SOURCES.map(([type, title, lead], index): Article => {
     const pkId = index + 1
     const daysAgo = (SOURCES.length - index) * 4 - (index % 3)
-    const at = new Date(today.getTime() - daysAgo * DAY_MS)
-    at.setHours(9 + ((index * 5) % 9), (index * 17) % 60, (index * 29) % 60)
+    const at = today.subtract(daysAgo, 'day').hour(9 + ((index * 5) % 9)).minute((index * 17) % 60).second((index * 29) % 60)
     const pool = KIND_PARAGRAPHS[type]
     const more = [pool[index % pool.length], pool[(index + 1) % pool.length]]
-    return { pkId, title, type, updateTime: stamp(at), imgPath: `${ARTICLE_PICTURE_FOLDER}/${pkId}.svg`, summary: lead, paragraphs: [lead, ...more] }
+    return { pkId, title, type, updateTime: cstStamp(at), imgPath: `${ARTICLE_PICTURE_FOLDER}/${pkId}.svg`, summary: lead, paragraphs: [lead, ...more] }
   })
   return articles.reverse()
 }

@@ -1,12 +1,13 @@
 // Real-name certification: the review of a submitted name and number, the identity-card picture
 // upload with a stand-in card reader, and a control route that puts a user in any review state.
-import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CHANNEL_PREFIX, playFaults, sealReply } from '../channel'
 import { badRequest, SimError } from '../errors'
+import { newDocumentKey } from '../links'
 import { DEFAULT_PHONE, type SimState, type SimUser } from '../state'
 import type { EndpointTable } from '../types'
+import { DOCUMENT_REFUSED, mayHaveDocument } from '../web'
 
 /** How long a submitted certification stays under review before it is approved. */
 export const REVIEW_MS = 3000
@@ -26,6 +27,8 @@ const AUTH_STATES = [1, 2, 3, 4] as const
 interface Picture {
   type: string
   data: Buffer
+  /** The account that uploaded it: the only one it is shown to. */
+  owner: number
 }
 
 interface CertificationArea {
@@ -63,7 +66,11 @@ export const certificationEndpoints: EndpointTable = {
       if (!NAME.test(name)) throw badRequest('请填写正确的姓名')
       if (!ID_CARD.test(idCard)) throw badRequest('身份证号格式错误')
       if (typeof idCardPath !== 'string' || idCardPath.length > 200) throw badRequest('身份证照片地址错误')
-      Object.assign(user, { name, idCard, idCardPath, idCardAuth: 3 })
+      // The upload's link comes back: keep the picture's own path, and only a picture of this account.
+      const doc = state.links.read(idCardPath)
+      const picture = doc?.folder === CARD_FOLDER ? area(state).pictures.get(`${doc.key}${doc.tail}`) : undefined
+      if (picture && picture.owner !== user.id) throw badRequest('身份证照片地址错误')
+      Object.assign(user, { name, idCard, idCardPath: doc?.folder === CARD_FOLDER ? doc.path : idCardPath, idCardAuth: 3 })
       scheduleApproval(state, user)
       return null
     },
@@ -86,7 +93,7 @@ const EXTENSION: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'p
 
 function savePicture(state: SimState, picture: Picture): string {
   const { pictures } = area(state)
-  const name = `${randomBytes(8).toString('hex')}.${EXTENSION[picture.type]}`
+  const name = `${newDocumentKey()}.${EXTENSION[picture.type]}`
   pictures.set(name, picture)
   for (const old of pictures.keys()) {
     if (pictures.size <= KEPT_PICTURES) break
@@ -157,7 +164,8 @@ export function registerRecognizeImage(app: FastifyInstance, state: SimState): v
     await scope.register(multipart)
 
     // The session token travels in the address here: keep this route's addresses out of the request log.
-    const quiet = { logLevel: 'warn' } as const
+    // The upload takes its own size: a picture and the few form fields around it.
+    const quiet = { logLevel: 'warn', bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 } as const
     scope.post<{ Querystring: { token?: string; imageType?: string } }>(`${CHANNEL_PREFIX}recognizeImage`, quiet, async (request, reply) => {
       const { token = '', imageType = '' } = request.query
       const session = state.sessionOf(token)
@@ -175,16 +183,18 @@ export function registerRecognizeImage(app: FastifyInstance, state: SimState): v
       const type = data.length > 0 ? pictureType(data) : null
       // Nothing readable on the picture: the reply has no name, as a real reader's would.
       if (!type) return sendEnvelope(reply, 1, 'success', { idNumber: '', imagePrefix, imageUrl: '' })
-      const imageUrl = savePicture(state, { type, data })
+      const imageUrl = state.links.sign(savePicture(state, { type, data, owner: user.id }))
       return sendEnvelope(reply, 1, 'success', { ...READ_CARD, imagePrefix, imageUrl })
     })
 
     // More specific than the web host's /images/*, so it wins for saved card pictures.
     scope.get<{ Params: { name: string } }>(`/images/${CARD_FOLDER}/:name`, async (request, reply) => {
-      const picture = area(state).pictures.get(request.params.name)
-      reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff')
+      const doc = state.links.read(`${CARD_FOLDER}/${request.params.name}`)
+      const picture = doc ? area(state).pictures.get(`${doc.key}${doc.tail}`) : undefined
+      reply.header('cache-control', 'no-store')
       // Pictures from before a reset (or seeded paths) show a stand-in card.
-      if (!picture) return reply.type('image/svg+xml').send(CARD_SVG)
+      if (!doc || !picture) return reply.type('image/svg+xml').send(CARD_SVG)
+      if (!mayHaveDocument(state, request, doc, picture.owner)) return reply.code(403).send({ error: DOCUMENT_REFUSED })
       return reply.type(picture.type).send(picture.data)
     })
   })
@@ -198,6 +208,6 @@ export function registerRecognizeImage(app: FastifyInstance, state: SimState): v
     // A certified account always has a name and number on record.
     if (idCardAuth === 1 && !user.name) user.name = READ_CARD.idName
     if (idCardAuth === 1 && !user.idCard) user.idCard = READ_CARD.idNumber
-    return { ...user }
+    return state.userRecord(user)
   })
 }

@@ -1,13 +1,13 @@
 // The retail order line's backend: the two order forms, the order list, the detail and its cars.
-import dayjs from 'dayjs'
 import { badRequest, SimError } from '../errors'
 import { schedulePrice } from '../orders/clock'
-import { carRecords } from '../orders/documents'
+import { carRecords, withSignedPhotos, withSignedPolicy } from '../orders/documents'
 import { appendDetails, canAppend, clientRecord, createRetailOrder, findOrder, ordersOf, type StoredRetailOrder } from '../orders/retail'
 import { detailsOf, fullRouteOf } from '../orders/submission'
 import type { SimState, SimUser } from '../state'
 import type { Body, EndpointTable } from '../types'
 import { pageOf } from './paging'
+import { cstDay } from '../time'
 
 export const MSG_NEED_CERT = '请先完成实名认证'
 export const MSG_NO_ORDER = '订单不存在'
@@ -15,7 +15,7 @@ export const MSG_NOT_APPENDABLE = '订单已报价，无法补充订单信息'
 
 
 const text = (body: Body, name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '')
-const today = () => dayjs().format('YYYY-MM-DD')
+const today = () => cstDay()
 
 /** The customer's own retail order of that number; anyone else's is as good as not there. */
 export function ownOrder(state: SimState, user: SimUser, orderNo: unknown): StoredRetailOrder {
@@ -61,7 +61,7 @@ export const retailEndpoints: EndpointTable = {
   'order/getOrderListDmsRetail': {
     auth: true,
     handler: (body, { state, user }) => {
-      return pageOf(ordersOf(state, user.id), body, clientRecord)
+      return pageOf(ordersOf(state, user.id), body, (order) => withSignedPolicy(state.links, clientRecord(order)))
     },
   },
 
@@ -69,7 +69,7 @@ export const retailEndpoints: EndpointTable = {
     auth: true,
     handler: (body, { state, user }) => {
       const order = ownOrder(state, user, body.orderNo)
-      return clientRecord(order)
+      return withSignedPolicy(state.links, clientRecord(order))
     },
   },
 
@@ -77,7 +77,7 @@ export const retailEndpoints: EndpointTable = {
     auth: true,
     handler: (body, { state, user }) => {
       const order = ownOrder(state, user, body.orderNo)
-      return carRecords(order)
+      return withSignedPhotos(state.links, carRecords(order))
     },
   },
 }

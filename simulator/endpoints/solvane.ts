@@ -1,7 +1,6 @@
 // The Solvane order line: the list, clue and order details, the order form, closing, evaluation,
 // completion of the shipping details and payment. Every endpoint answers for the signed-in user's
 // own orders only: another user's order is "订单不存在".
-import dayjs from 'dayjs'
 import { badRequest, SimError } from '../errors'
 import { quoteDelay, scheduleSolvane } from '../orders/clock'
 import {
@@ -29,6 +28,7 @@ import { isCreditCode, isIdCardNo, MSG as COMPLETION_MSG } from './completion'
 import { MSG_BAD_CHANNEL, MSG_BAD_PAY_TYPE, MSG_BAD_PRICE, MSG_NOT_PAYABLE } from './payment'
 import { pageOf } from './paging'
 import { MSG_NEED_CERT, MSG_NO_ORDER } from './retail'
+import { cstDay } from '../time'
 
 export const MSG = {
   badListType: '订单类型错误',
@@ -49,7 +49,7 @@ export const MSG = {
 export const CANCEL_REASONS: Readonly<Record<CancelReason['type'], string>> = { 4: '我不运了', 6: '体验产品', 1: '报价太慢', 5: '其他' }
 export const MAX_TEXT = 100
 
-const today = () => dayjs().format('YYYY-MM-DD')
+const today = () => cstDay()
 
 function requireCertified(user: SimUser) {
   if (user.idCardAuth !== 1) throw new SimError(6009, MSG_NEED_CERT)

@@ -3,7 +3,7 @@ import { badRequest } from '../errors'
 import type { EndpointTable } from '../types'
 
 export const userEndpoints: EndpointTable = {
-  'user/getUserInfo': { auth: true, handler: (_body, { user }) => ({ ...user }) },
+  'user/getUserInfo': { auth: true, handler: (_body, { state, user }) => state.userRecord(user) },
 
   'user/updateUserInfo': {
     auth: true,

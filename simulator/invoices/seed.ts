@@ -1,9 +1,9 @@
 // The demo's invoice history: a request in each state, each on an order of its own, under two
 // company titles and the user's personal one, so the records and the title history are full at once.
-import dayjs from 'dayjs'
 import type { SimState, SimUser } from '../state'
 import { billableOrder } from './orders'
 import { COURIER, createInvoice, INVOICE_STATUS, type InvoiceStatus, type InvoiceTitle, type Recipient } from './store'
+import { cst } from '../time'
 
 const CLOUD_SAIL: InvoiceTitle = {
   invoiceHeadType: 1,
@@ -62,7 +62,7 @@ export function seedDemoInvoices(state: SimState, user: SimUser, orders: SeededI
       status,
       // A fixed waybill number per seed, so the demo's record reads the same after a reset.
       courier: status === INVOICE_STATUS.issued ? { expressCompany: COURIER, transferNo: `SF14023456789${String(i).padStart(2, '0')}` } : undefined,
-      now: dayjs(now).subtract(daysAgo, 'day').hour(15).minute(20).second(8).toDate(),
+      now: cst(now).subtract(daysAgo, 'day').hour(15).minute(20).second(8).toDate(),
       seeded: true,
     })
   })

@@ -2,8 +2,8 @@
 // used (newest first, one record per title), and the orders already covered by a request. A request
 // moves 0 待处理 → 2 待开票 → 1 已开票 (posted with a courier); 3 已作废 is the platform's own call.
 import { randomInt } from 'node:crypto'
-import dayjs from 'dayjs'
 import type { SimState, SimUser } from '../state'
+import { cstStamp } from '../time'
 
 /** 0 待处理, 1 已开票, 2 待开票, 3 已作废. */
 export type InvoiceStatus = 0 | 1 | 2 | 3
@@ -90,7 +90,7 @@ export const MAX_TITLES = 100
 const area = (state: SimState) =>
   state.area<InvoiceArea>('invoices', () => ({ invoices: [], titles: new Map(), invoiced: new Set(), nextInvoiceId: 30001, nextTitleId: 60001 }))
 
-export const stamp = (at: Date) => dayjs(at).format('YYYY-MM-DD HH:mm:ss')
+export const stamp = (at: Date) => cstStamp(at)
 
 export const isInvoiced = (state: SimState, orderNo: string) => area(state).invoiced.has(orderNo)
 

@@ -1,5 +1,6 @@
 // What an order's cars and papers look like to the client: one car record per car with its photo
 // lists, the generated photos themselves, and the transport insurance policy as a real PDF file.
+import type { DocumentLinks } from '../links'
 import { RETAIL_STATUS, type OrderCarLine, type RetailOrder } from './retail'
 
 /** Order photos live below the web host's /images/ in this folder. */
@@ -7,8 +8,8 @@ export const CAR_PHOTO_FOLDER = 'car'
 export const INSURE_FOLDER = 'insure'
 export const INSURE_NAME = '货物运输保险单'
 
-/** Where the transport insurance policy of an order is served, below the web host's /images/. */
-export const insurePath = (orderNo: string) => `${INSURE_FOLDER}/${orderNo}.pdf`
+/** Where the transport insurance policy of an order is stored, below the web host's /images/. */
+export const insurePath = (docKey: string) => `${INSURE_FOLDER}/${docKey}.pdf`
 /** The policy number printed on the order's insurance document. */
 export const policyNo = (orderNo: string) => `BX${orderNo.replace(/\D/g, '')}`
 
@@ -31,8 +32,8 @@ export interface OrderCarRecord {
   deliverImgList: Photo[]
 }
 
-/** The photo's path below /images/: car/<orderNo>/<car>-<kind>-<n>.svg, cars and photos counted from 1. */
-export const photoPath = (orderNo: string, car: number, kind: PhotoKind, n: number) => `${CAR_PHOTO_FOLDER}/${orderNo}/${car}-${kind}-${n}.svg`
+/** The photo's path below /images/: car/<docKey>/<car>-<kind>-<n>.svg, cars and photos counted from 1. */
+export const photoPath = (docKey: string, car: number, kind: PhotoKind, n: number) => `${CAR_PHOTO_FOLDER}/${docKey}/${car}-${kind}-${n}.svg`
 
 /** Every third car (by the order's id) came with scratches worth a photo. */
 const damaged = (order: Pick<RetailOrder, 'pkId'>, index: number) => (order.pkId + index) % 3 === 0
@@ -41,12 +42,12 @@ const damaged = (order: Pick<RetailOrder, 'pkId'>, index: number) => (order.pkId
  * One record per car (a line of three cars is three cars): inspection photos once the cars are
  * taken over (status 2 on), damage photos for some, the signed delivery note once delivered.
  */
-export function carRecords(order: Pick<RetailOrder, 'pkId' | 'orderNo' | 'status'> & { carList: readonly OrderCarLine[] }): OrderCarRecord[] {
+export function carRecords(order: Pick<RetailOrder, 'pkId' | 'status'> & { carList: readonly OrderCarLine[]; docKey: string }): OrderCarRecord[] {
   const cars = order.carList.flatMap((line) => Array.from({ length: line.num }, () => line))
   const inspected = order.status >= RETAIL_STATUS.toShip && order.status <= RETAIL_STATUS.finished
   const delivered = order.status === RETAIL_STATUS.finished
   return cars.map((car, index) => {
-    const photos = (kind: PhotoKind, count: number) => Array.from({ length: count }, (_, n) => ({ imgUrl: photoPath(order.orderNo, index + 1, kind, n + 1) }))
+    const photos = (kind: PhotoKind, count: number) => Array.from({ length: count }, (_, n) => ({ imgUrl: photoPath(order.docKey, index + 1, kind, n + 1) }))
     return {
       brandName: car.brandName,
       seriesName: car.seriesName,
@@ -58,8 +59,20 @@ export function carRecords(order: Pick<RetailOrder, 'pkId' | 'orderNo' | 'status
   })
 }
 
+/** The client's record with its policy as a signed link. */
+export const withSignedPolicy = <T extends Pick<RetailOrder, 'insureFileList'>>(links: DocumentLinks, record: T): T => ({
+  ...record,
+  insureFileList: record.insureFileList.map((file) => ({ ...file, imgUrl: links.sign(file.imgUrl) })),
+})
+
+/** The car records with their photos as signed links. */
+export function withSignedPhotos(links: DocumentLinks, cars: OrderCarRecord[]): OrderCarRecord[] {
+  const sign = (list: Photo[]) => list.map((photo) => ({ imgUrl: links.sign(photo.imgUrl) }))
+  return cars.map((car) => ({ ...car, checkImgList: sign(car.checkImgList), injuredImgList: sign(car.injuredImgList), deliverImgList: sign(car.deliverImgList) }))
+}
+
 const PHOTO_NAME = /^([1-9]\d{0,2})-(check|injured|deliver)-([1-9])\.svg$/
-export const ORDER_NO = /^R\d{14}$/
+const ORDER_NO = /^R\d{14}$/
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -146,12 +159,6 @@ export function insurancePdf(facts: PolicyFacts): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
-/** The order a policy file name belongs to ("R…pdf"), or null. */
-export function policyOrderNo(file: string): string | null {
-  const match = /^(R\d{14})\.pdf$/.exec(file)
-  return match ? match[1] : null
-}
-
-/** Whether the order carries the policy of that path (paid orders do). */
-export const hasPolicy = (order: Pick<RetailOrder, 'orderNo' | 'insureFileList'>) =>
-  order.insureFileList.some((file) => file.imgUrl === insurePath(order.orderNo))
+/** Whether the order carries its policy (paid orders do). */
+export const hasPolicy = (order: Pick<RetailOrder, 'insureFileList'> & { docKey: string }) =>
+  order.insureFileList.some((file) => file.imgUrl === insurePath(order.docKey))

@@ -7,11 +7,13 @@ import { metres } from '../amap/geo'
 import { CITIES, type LngLat } from '../geo'
 import { INSURE_NAME, insurePath } from './documents'
 import { PAYMENT_STATUS, PAYMENT_TYPE, RETAIL_STATUS, type OrderCarLine, type OrderPeople, type RetailOrder } from './retail'
+import { cst } from '../time'
 
 export type { OrderPeople } from './retail'
 
 /** What a step needs of an order: the record and the car lines it was placed with. */
-export type LifecycleOrder = RetailOrder & { carList: readonly OrderCarLine[] }
+/** `docKey` names the order's documents (its policy, its photos) below /images/. */
+export type LifecycleOrder = RetailOrder & { carList: readonly OrderCarLine[]; docKey: string }
 
 export type Step<T> = { ok: true; order: T } | { ok: false; error: string }
 
@@ -74,7 +76,7 @@ export function quote<T extends LifecycleOrder>(order: T, now: Date, paymentType
   if (order.status !== RETAIL_STATUS.quoting) return refused('only an order waiting for a price (status 0) can be priced')
   if (order.carNum <= 0 || order.carList.length === 0) return refused('the order has no cars yet: a quick order is priced once its details are in')
   const { totalAmt, advanceAmt, balanceAmt } = quoteOf(order)
-  const departure = order.startTime && order.startTime > day(dayjs(now)) ? order.startTime : day(dayjs(now))
+  const departure = order.startTime && order.startTime > day(cst(now)) ? order.startTime : day(cst(now))
   const full = paymentType === PAYMENT_TYPE.full
   return moved(order, {
     status: RETAIL_STATUS.unpaid,
@@ -92,8 +94,8 @@ export function quote<T extends LifecycleOrder>(order: T, now: Date, paymentType
 // ---------------------------------------------------------------- payments
 
 /** The insurance starts with the first money paid. */
-const insured = (order: RetailOrder) =>
-  order.insureFileList.length > 0 ? order.insureFileList : [{ imgName: INSURE_NAME, imgUrl: insurePath(order.orderNo) }]
+const insured = (order: LifecycleOrder) =>
+  order.insureFileList.length > 0 ? order.insureFileList : [{ imgName: INSURE_NAME, imgUrl: insurePath(order.docKey) }]
 
 export function payDeposit<T extends LifecycleOrder>(order: T): Step<T> {
   if (order.paymentType !== PAYMENT_TYPE.deposit) return refused('the order is not paid by deposit and balance')
@@ -139,11 +141,11 @@ export function complete<T extends LifecycleOrder>(order: T, people: OrderPeople
 function ship<T extends LifecycleOrder>(order: T, now: Date): Step<T> {
   if (order.isComplete !== 1) return refused('the consignor, receiver and vehicle details are not completed yet')
   const days = Math.ceil(routeKm(order) / KM_PER_DAY) + 1
-  return moved(order, { status: RETAIL_STATUS.inTransit, timeDesc: `预计${day(dayjs(now).add(days, 'day'))}到达` })
+  return moved(order, { status: RETAIL_STATUS.inTransit, timeDesc: `预计${day(cst(now).add(days, 'day'))}到达` })
 }
 
 const deliver = <T extends LifecycleOrder>(order: T, now: Date): Step<T> =>
-  moved(order, { status: RETAIL_STATUS.finished, timeDesc: `${day(dayjs(now))}已送达` })
+  moved(order, { status: RETAIL_STATUS.finished, timeDesc: `${day(cst(now))}已送达` })
 
 /** The platform cancels an order that is not on its way yet (status 0 to 2). */
 export function cancel<T extends LifecycleOrder>(order: T): Step<T> {

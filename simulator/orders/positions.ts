@@ -3,13 +3,13 @@
 // with its address from the reverse-geocoding stand-in. Solvane cars also pass milestones: waiting
 // for pick-up, in transit, waiting for hand-over, handed over. A report is one step; the clock
 // takes steps in the demo, the control surface one at a time.
-import dayjs from 'dayjs'
 import { drivingRoute, lngLatText, metres, parseLngLat, reverseGeocode } from '../amap/geo'
 import { CITIES, type LngLat } from '../geo'
 import type { SimState } from '../state'
 import { advance, type Step } from './lifecycle'
 import { allOrders, RETAIL_STATUS, saveOrder, type StoredRetailOrder } from './retail'
 import { allSolvaneOrders, SOLVANE_STATUS, type StoredSolvaneOrder, type SolvaneCar, type SolvaneStatus } from './solvane'
+import { cstStamp } from '../time'
 
 /** One report every this many kilometres of road, within the bounds below. */
 export const KM_PER_REPORT = 10
@@ -47,7 +47,7 @@ interface TransitArea {
 const area = (state: SimState) => state.area<TransitArea>('transit', () => ({ retail: new Map(), cars: new Map() }))
 const carKey = (orderNo: string, pkId: number) => `${orderNo}#${pkId}`
 
-const stamp = (at: Date) => dayjs(at).format('YYYY-MM-DD HH:mm:ss')
+const stamp = (at: Date) => cstStamp(at)
 const round = (n: number) => Number(n.toFixed(6))
 
 // ---------------------------------------------------------------- the road

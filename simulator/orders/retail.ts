@@ -8,6 +8,8 @@ import { badRequest } from '../errors'
 import type { SimState, SimUser } from '../state'
 import type { Body } from '../types'
 import { catalog } from '../vehicles/catalog'
+import { newDocumentKey } from '../links'
+import { cst } from '../time'
 
 export const RETAIL_STATUS = {
   /** Waiting for a carrier's price. */
@@ -170,6 +172,8 @@ export interface RetailInternals {
   endPoint: string
   /** Laid by the demo seed: history from before the start, not an order placed since. */
   seeded: boolean
+  /** The random key the order's documents are stored under: no name of them follows from the order. */
+  docKey: string
 }
 
 export type StoredRetailOrder = RetailOrder & RetailOwner & RetailInternals
@@ -328,7 +332,7 @@ function placeOrder(
   opts: PlaceOptions,
 ): StoredRetailOrder {
   const store = area(state)
-  const now = dayjs(opts.now)
+  const now = cst(opts.now)
   const createTime = now.format('YYYY-MM-DD HH:mm:ss')
   const order: StoredRetailOrder = {
     ...route,
@@ -366,6 +370,7 @@ function placeOrder(
     sourceKey: channel.sourceKey,
     releaseCode: channel.releaseCode,
     seeded: opts.seeded ?? false,
+    docKey: newDocumentKey(),
   }
   const mine = store.byUser.get(user.id) ?? []
   mine.push(order)
@@ -431,6 +436,11 @@ export function orderByNo(state: SimState, orderNo: unknown): StoredRetailOrder 
   return typeof orderNo === 'string' ? area(state).byNo.get(orderNo) : undefined
 }
 
+/** The order whose documents are stored under `docKey`. */
+export function orderByDocumentKey(state: SimState, docKey: string): StoredRetailOrder | undefined {
+  return area(state).all.find((order) => order.docKey === docKey)
+}
+
 /** Every order in the order placed, optionally of one phone number only. */
 export function allOrders(state: SimState, phone?: string): StoredRetailOrder[] {
   const all = area(state).all
@@ -453,6 +463,7 @@ export function clientRecord(order: StoredRetailOrder): RetailOrder {
     startPoint: _startPoint,
     endPoint: _endPoint,
     seeded: _seeded,
+    docKey: _docKey,
     ...record
   } = order
   return record

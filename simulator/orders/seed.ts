@@ -38,6 +38,7 @@ import {
   vinOf,
 } from './solvane'
 import * as solvane from './solvaneLifecycle'
+import { cst } from '../time'
 
 export const DEMO_PHONE = DEFAULT_PHONE
 
@@ -126,9 +127,9 @@ export function seedDemoOrders(state: SimState, phone = DEMO_PHONE, now = new Da
   const user = state.ensureUser(phone)
   if (user.idCardAuth !== 1) Object.assign(user, { idCardAuth: 1, name: user.name || READ_CARD.idName, idCard: user.idCard || READ_CARD.idNumber })
   const filled: Move = (order) => complete(order, people(user))
-  const at = (daysAgo: number) => dayjs(now).subtract(daysAgo, 'day').hour(10).minute(12).second(30)
-  const hoursAgo = (hours: number) => dayjs(now).subtract(hours, 'hour')
-  const ahead = (days: number) => dayjs(now).add(days, 'day').format('YYYY-MM-DD')
+  const at = (daysAgo: number) => cst(now).subtract(daysAgo, 'day').hour(10).minute(12).second(30)
+  const hoursAgo = (hours: number) => cst(now).subtract(hours, 'hour')
+  const ahead = (days: number) => cst(now).add(days, 'day').format('YYYY-MM-DD')
   const place = (created: dayjs.Dayjs, r: RetailRoute, d: RetailDetails) =>
     createRetailOrder(state, user, r, d, CHANNEL, { now: created.toDate(), seeded: true })
   const shipDay = (created: dayjs.Dayjs) => created.add(2, 'day').format('YYYY-MM-DD')
@@ -142,7 +143,7 @@ export function seedDemoOrders(state: SimState, phone = DEMO_PHONE, now = new Da
   }
   /** The last move ships the order: its car has reported a share of the way since, until a few minutes ago. */
   const onItsWay = (order: StoredRetailOrder, created: dayjs.Dayjs, moves: number, share: number) =>
-    seedRetailJourney(state, order, { share, since: created.add(moves, 'day').toDate(), until: dayjs(now).subtract(4, 'minute').toDate() })
+    seedRetailJourney(state, order, { share, since: created.add(moves, 'day').toDate(), until: cst(now).subtract(4, 'minute').toDate() })
 
   // Cancelled after the deposit was paid, and refunded.
   add(at(45), route(110100, 440100), [car('宝马3系', 1, 30)], {}, [priced(1), deposit, cancelled, moveOn])
@@ -222,8 +223,8 @@ function walkSolvane(order: StoredSolvaneOrder, moves: [SolvaneMove, Date][]): S
  * customer, and refunds under way and done.
  */
 function seedSolvaneOrders(state: SimState, user: SimUser, now: Date): void {
-  const at = (hours: number) => dayjs(now).subtract(hours, 'hour').toDate()
-  const ahead = (days: number) => dayjs(now).add(days, 'day').format('YYYY-MM-DD')
+  const at = (hours: number) => cst(now).subtract(hours, 'hour').toDate()
+  const ahead = (days: number) => cst(now).add(days, 'day').format('YYYY-MM-DD')
   const form = (lines: SolvaneCarLine[], startTime: string, put?: { address: string; point: string }): SolvaneDetails => ({
     vehicles: vehiclesOf(lines),
     startTime,
@@ -323,7 +324,7 @@ function seedSolvaneOrders(state: SimState, user: SimUser, now: Date): void {
  * each seeded invoice request. Answers the numbers of the four the requests cover.
  */
 function seedBilledSolvane(state: SimState, user: SimUser, now: Date) {
-  const daysAgo = (days: number) => dayjs(now).subtract(days, 'day').hour(9).minute(40).second(0).toDate()
+  const daysAgo = (days: number) => cst(now).subtract(days, 'day').hour(9).minute(40).second(0).toDate()
   const finished = (days: number, startCityId: number, endCityId: number, seriesName: string, price: number, carrierName: string) => {
     const order = createSolvaneOrder(state, user, {
       route: route(startCityId, endCityId),

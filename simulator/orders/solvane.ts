@@ -11,6 +11,7 @@ import type { Body } from '../types'
 import { catalog } from '../vehicles/catalog'
 import type { Flag, RetailRoute, ServiceMode } from './retail'
 import { flag, isRecord, MSG, text, whole } from './submission'
+import { cst } from '../time'
 
 export const SOLVANE_STATUS = {
   /** A clue order: route and car type only. */
@@ -258,7 +259,7 @@ const NO_PEOPLE: SolvanePeople = { startUserName: '', startUserPhone: '', startU
 /** A customer's route with a car type, as the platform's enquiry takes it: the first form of an order. */
 export function createClueOrder(state: SimState, user: SimUser, route: RetailRoute, carType: ClueCarType, now = new Date()): StoredSolvaneOrder {
   const store = area(state)
-  const at = dayjs(now)
+  const at = cst(now)
   const pkId = store.nextPkId++
   const order: StoredSolvaneOrder = {
     ...route,
@@ -341,7 +342,7 @@ export interface SolvanePlacement {
  */
 export function createSolvaneOrder(state: SimState, user: SimUser, placement: SolvanePlacement): StoredSolvaneOrder {
   if (placement.cars.length === 0) throw new Error('a Solvane order needs a car')
-  const at = dayjs(placement.now)
+  const at = cst(placement.now)
   const order = createClueOrder(state, user, placement.route, 1, at.toDate())
   const vehicles = vehiclesOf(placement.cars)
   const cars = newCars(state, vehicles, true)

@@ -4,7 +4,6 @@
 // reason, the platform cancels a paid one and refunds it. Every step is a pure function of the order
 // and the moment: it answers the moved copy or why the order cannot move, so the timers, the
 // control surface, the payment provider and the endpoints share one set of rules.
-import dayjs from 'dayjs'
 import { routeKm } from './lifecycle'
 import {
   detailFields,
@@ -18,12 +17,13 @@ import {
   type StoredBid,
   type StoredSolvaneOrder,
 } from './solvane'
+import { cstStamp } from '../time'
 
 export type Step<T> = { ok: true; order: T } | { ok: false; error: string }
 
 type Order = StoredSolvaneOrder
 
-const stamp = (at: Date) => dayjs(at).format('YYYY-MM-DD HH:mm:ss')
+const stamp = (at: Date) => cstStamp(at)
 const moved = (order: Order, change: Partial<Order>, now: Date): Step<Order> => ({ ok: true, order: { ...order, ...change, movedAt: stamp(now) } })
 const refused = (error: string): Step<Order> => ({ ok: false, error })
 
@@ -211,7 +211,8 @@ export function evaluate(order: Order, rating: SolvaneRatingInput, now: Date): S
   if (order.orderStatus !== SOLVANE_STATUS.finished) return refused('only a finished order (status 6) is rated')
   if (order.isEvaluation === 1) return refused('the order is rated already')
   const stored: SolvaneRating = { ...rating, time: stamp(now) }
-  return moved(order, { isEvaluation: 1, rating: stored }, now)
+  // Not a move: the hand-over time, which the card's "…已交车" and the invoice read, stays.
+  return { ok: true, order: { ...order, isEvaluation: 1, rating: stored } }
 }
 
 /** The customer closes an order waiting for its deposit, with a reason. */

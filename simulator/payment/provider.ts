@@ -5,7 +5,6 @@
 // Both order lines are paid this way; a trade remembers its line and, on the Solvane line, the
 // carrier quotation it pays for.
 import { randomBytes, randomInt } from 'node:crypto'
-import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { payBalance, payDeposit, payFull, type Step } from '../orders/lifecycle'
 import { scheduleSolvane } from '../orders/clock'
@@ -14,6 +13,7 @@ import { saveSolvane, solvaneOrderByNo, type StoredSolvaneOrder } from '../order
 import { solvaneAmountDue } from '../orders/solvaneLifecycle'
 import type { SimState } from '../state'
 import { aliPayFormData, openPack, wxPayPack, type Provider } from './signing'
+import { cst } from '../time'
 
 /** Orders placed through Alipay's aggregated search carry this customer and can only be paid with Alipay. */
 export const ALIPAY_SEARCH_SOURCE = 'alipay_search'
@@ -87,7 +87,7 @@ const PAY_LABEL: Readonly<Record<PayType, string>> = { 1: '定金', 2: '尾款',
 
 function newTradeNo(trades: ReadonlyMap<string, Trade>): string {
   for (;;) {
-    const no = `P${dayjs().format('YYYYMMDDHHmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    const no = `P${cst().format('YYYYMMDDHHmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
     if (!trades.has(no)) return no
   }
 }

@@ -3,7 +3,7 @@
 // simulator's secret. The real providers sign with the merchant's keys; the shapes follow theirs
 // (WeChat Pay's APP parameters, Alipay's order string) so the app hands them on untouched.
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import dayjs from 'dayjs'
+import { cstStamp } from '../time'
 
 export type Provider = 'wxpay' | 'alipay'
 
@@ -98,7 +98,7 @@ export function aliPayFormData(secret: Buffer, order: PackOrder, now = new Date(
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     sign_type: SIGN_TYPE,
-    timestamp: dayjs(now).format('YYYY-MM-DD HH:mm:ss'),
+    timestamp: cstStamp(now),
     version: '1.0',
     biz_content: JSON.stringify({
       out_trade_no: order.tradeNo,

@@ -80,7 +80,7 @@ describe('recognizeImage', () => {
     expect(body).toEqual({
       code: 1,
       msg: 'success',
-      response: { ...READ_CARD, imagePrefix: 'http://localhost:80/images/', imageUrl: expect.stringMatching(/^idcard\/[0-9a-f]{16}\.png$/) },
+      response: { ...READ_CARD, imagePrefix: 'http://localhost:80/images/', imageUrl: expect.stringMatching(/^idcard\/[0-9a-f]{72}\.png$/) },
     })
     const { imageUrl } = body.response as { imageUrl: string }
     const shown = await app.inject(`/images/${imageUrl}`)

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from '../../../simulator/endpoints/login'
+import { CODE_TTL_MS, DAILY_CODES_PER_ADDRESS, DAILY_CODES_PER_PHONE, MAX_CODE_ATTEMPTS, RESEND_WAIT_MS } from '../../../simulator/endpoints/login'
 import { buildServer } from '../../../simulator/server'
-import { post as call } from './channel'
+import { decrypt } from '../../../simulator/crypto'
+import { post as call, sealRequest } from './channel'
 
 const PHONE = '13800138000'
 
@@ -89,10 +90,13 @@ describe('SMS login with random codes', () => {
     {
       name: 'the code was replaced by a newer one',
       play: async (app) => {
+        vi.useFakeTimers({ toFake: ['Date'] })
         await requestCode(app)
         const old = printedCode()
-        do await requestCode(app)
-        while (printedCode() === old)
+        do {
+          vi.setSystemTime(Date.now() + RESEND_WAIT_MS)
+          await requestCode(app)
+        } while (printedCode() === old)
         return old
       },
       msg: '验证码错误',
@@ -134,5 +138,65 @@ describe('SMS login with the fixed test code', () => {
     await requestCode(app)
     expect(printedCode()).toBe('123456')
     expect((await logIn(app, '123456')).body.code).toBe(1)
+  })
+})
+
+describe('limits on sending codes', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildServer({ smsCode: '123456' })
+  })
+  afterAll(() => app.close())
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // 10:00 Beijing time: the day's counts run to midnight there.
+    vi.setSystemTime(new Date('2031-06-10T10:00:00+08:00'))
+  })
+  afterEach(() => app.sim.reset())
+
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+  const from = (ip: string, phone: string) =>
+    app.inject({ method: 'POST', url: '/departWeb/v1.1.1/getCptcha', remoteAddress: ip, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: sealRequest('', { phone, captchaType: 'register' }) })
+  const codeFrom = async (ip: string, phone: string) => JSON.parse(decrypt((await from(ip, phone)).body)).body as { code: number; msg: string }
+  const TOO_SOON = { code: 6001, msg: '验证码发送过于频繁，请60秒后再试', response: null }
+  const CAPPED = { code: 6001, msg: '今日获取验证码次数已达上限，请明天再试', response: null }
+
+  it('sends one code per number per minute; another number is not held up', async () => {
+    expect((await requestCode(app)).body.code).toBe(1)
+    later(RESEND_WAIT_MS - 1000)
+    expect((await requestCode(app)).body).toEqual(TOO_SOON)
+    expect((await requestCode(app, '13900139000')).body.code).toBe(1)
+    later(1000)
+    expect((await requestCode(app)).body.code).toBe(1)
+    // The code sent before the refusal still signs in.
+    expect((await logIn(app, '123456')).body.code).toBe(1)
+  })
+
+  it('lets the number that just signed in ask again at once', async () => {
+    await requestCode(app)
+    expect((await logIn(app, '123456')).body.code).toBe(1)
+    expect((await requestCode(app)).body.code).toBe(1)
+  })
+
+  it('caps the codes a number is sent in a Beijing day, and starts again the next day', async () => {
+    for (let i = 0; i < DAILY_CODES_PER_PHONE; i++) {
+      expect((await requestCode(app)).body.code, `code ${i + 1}`).toBe(1)
+      later(RESEND_WAIT_MS)
+    }
+    expect((await requestCode(app)).body).toEqual(CAPPED)
+    // 23:59 in Beijing is still the same day; 00:00 is the next.
+    vi.setSystemTime(new Date('2031-06-10T23:59:00+08:00'))
+    expect((await requestCode(app)).body).toEqual(CAPPED)
+    vi.setSystemTime(new Date('2031-06-11T00:00:00+08:00'))
+    expect((await requestCode(app)).body.code).toBe(1)
+  })
+
+  it('caps the codes one address asks for, across numbers; a reset clears every limit', async () => {
+    const phone = (i: number) => `139${String(i).padStart(8, '0')}`
+    for (let i = 0; i < DAILY_CODES_PER_ADDRESS; i++) expect((await codeFrom('10.0.0.7', phone(i))).code, `code ${i + 1}`).toBe(1)
+    expect(await codeFrom('10.0.0.7', phone(DAILY_CODES_PER_ADDRESS))).toEqual(CAPPED)
+    expect((await codeFrom('10.0.0.8', phone(DAILY_CODES_PER_ADDRESS))).code).toBe(1)
+    app.sim.reset()
+    expect((await codeFrom('10.0.0.7', phone(0))).code).toBe(1)
   })
 })

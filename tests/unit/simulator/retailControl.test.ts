@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { CAR_TOTAL_BASE } from '../../../simulator/endpoints/home'
 import { CITIES } from '../../../simulator/geo'
 import { DEFAULT_PRICE_DELAY_MS, pendingPrices } from '../../../simulator/orders/clock'
+import { LINK_TTL_MS } from '../../../simulator/links'
 import { insurancePdf } from '../../../simulator/orders/documents'
 import { complete } from '../../../simulator/orders/lifecycle'
 import { orderByNo, saveOrder, type StoredRetailOrder } from '../../../simulator/orders/retail'
@@ -325,7 +326,9 @@ describe('photos and insurance papers on the web host', () => {
     const urls = delivered.flatMap((c) => [...c.checkImgList, ...c.injuredImgList, ...c.deliverImgList].map((p) => p.imgUrl))
     expect(new Set(urls).size).toBe(urls.length)
     for (const url of urls) {
-      // Paths below the image prefix, served as pictures that name the order.
+      // Signed links below the image prefix whose names say nothing of the order; the pictures do.
+      expect(url).toMatch(/^car\/[0-9a-f]{72}\/\d-(check|injured|deliver)-\d\.svg$/)
+      expect(url).not.toContain(orderNo.slice(1))
       const res = await app.inject({ method: 'GET', url: `/images/${url}` })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
@@ -334,25 +337,31 @@ describe('photos and insurance papers on the web host', () => {
   })
 
   it.each([
-    { name: 'a photo of another kind', url: '/images/car/R20310610123456/1-inside-1.svg' },
-    { name: 'a fourth inspection photo', url: '/images/car/R20310610123456/1-check-4.svg' },
-    { name: 'a malformed order number', url: '/images/car/R2031%3Cscript%3E/1-check-1.svg' },
-    { name: 'the policy of an unknown order', url: '/images/insure/R20990101000000.pdf' },
-    { name: 'a policy name that is no order number', url: '/images/insure/..%2Fsecret.pdf' },
-  ])('answers 404 for $name', async ({ url }) => {
-    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    { name: 'a photo of another kind', path: (key: string) => `car/${key}/1-inside-1.svg` },
+    { name: 'a fourth inspection photo', path: (key: string) => `car/${key}/1-check-4.svg` },
+    { name: 'an unknown key', path: () => `car/${'0'.repeat(32)}/1-check-1.svg` },
+    { name: 'a malformed key', path: () => 'car/R2031%3Cscript%3E/1-check-1.svg' },
+    { name: 'the policy of an unpaid order', path: (key: string) => `insure/${key}.pdf` },
+    { name: 'the policy under another extension', path: (key: string) => `insure/${key}.svg` },
+    { name: 'a policy name that is no key', path: () => 'insure/..%2Fsecret.pdf' },
+  ])('answers 404 to the owner for $name', async ({ path }) => {
+    const orderNo = await place(1)
+    const url = `/images/${path(orderByNo(app.sim, orderNo)!.docKey)}`
+    expect((await app.inject({ method: 'GET', url, headers: { token } })).statusCode).toBe(404)
   })
 
   it('serves the insurance policy as a PDF once the order is paid', async () => {
     const orderNo = await place(2)
     await ok(`/__sim/orders/${orderNo}/advance`, { paymentType: 1 })
-    const policyUrl = `/images/insure/${orderNo}.pdf`
-    expect((await app.inject({ method: 'GET', url: policyUrl })).statusCode).toBe(404)
+    expect((await call('order/getOrderDetailDmsRetail', { orderNo })).response).toMatchObject({ insureFileList: [] })
 
     await ok(`/__sim/orders/${orderNo}/advance`)
     const detail = (await call('order/getOrderDetailDmsRetail', { orderNo })).response as { insureFileList: { imgName: string; imgUrl: string }[]; receivedAmt: number }
-    expect(detail.insureFileList).toEqual([{ imgName: '货物运输保险单', imgUrl: `insure/${orderNo}.pdf` }])
+    expect(detail.insureFileList).toEqual([{ imgName: '货物运输保险单', imgUrl: expect.stringMatching(/^insure\/[0-9a-f]{72}\.pdf$/) }])
     expect(detail.receivedAmt).toBeGreaterThan(0)
+    // The list hands out the same document.
+    const { rows: [row] } = (await call('order/getOrderListDmsRetail', { page: 1, pageSize: 10 })).response as { rows: { insureFileList: { imgUrl: string }[] }[] }
+    expect(row.insureFileList[0].imgUrl.slice(0, 'insure/'.length + 32)).toBe(detail.insureFileList[0].imgUrl.slice(0, 'insure/'.length + 32))
 
     const res = await app.inject({ method: 'GET', url: `/images/${detail.insureFileList[0].imgUrl}` })
     expect(res.statusCode).toBe(200)
@@ -361,6 +370,56 @@ describe('photos and insurance papers on the web host', () => {
     expect(text).toContain(`(Order No.: ${orderNo})`)
     expect(text).toContain(`(Policy No.: BX${orderNo.slice(1)})`)
     expect(text).toContain('(Vehicles insured: 2)')
+    // The name the order number would give is no document at all.
+    expect((await app.inject({ method: 'GET', url: `/images/insure/${orderNo}.pdf`, headers: { token } })).statusCode).toBe(404)
+  })
+})
+
+describe('who may have an order\'s documents', () => {
+  let orderNo: string
+  let policy: string
+  let photo: string
+  beforeEach(async () => {
+    await ok('/__sim/retailTiming', { priceDelayMs: 0 })
+    orderNo = await place(1)
+    await ok(`/__sim/orders/${orderNo}/advance`, { paymentType: 2 })
+    await ok(`/__sim/orders/${orderNo}/advance`)
+    completeDetails(orderNo)
+    await ok(`/__sim/orders/${orderNo}/advance`)
+    policy = ((await call('order/getOrderDetailDmsRetail', { orderNo })).response as { insureFileList: { imgUrl: string }[] }).insureFileList[0].imgUrl
+    photo = ((await call('order/getCarListDmsRetail', { orderNo })).response as { checkImgList: { imgUrl: string }[] }[])[0].checkImgList[0].imgUrl
+  })
+
+  /** The stored path of a signed link: the key without its expiry and signature. */
+  const unsigned = (link: string) => link.replace(/^([a-z]+\/[0-9a-f]{32})[0-9a-f]{40}/, '$1')
+  const stranger = () => app.sim.openSession(app.sim.ensureUser('13700007777')).token
+  const get = (path: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url: `/images/${path}`, headers })
+
+  it.each([
+    { name: 'the signed link', path: (link: string) => link, headers: () => ({}), status: 200 },
+    { name: 'the document without a link or a token', path: unsigned, headers: () => ({}), status: 403 },
+    { name: "the document with another account's token", path: unsigned, headers: () => ({ token: stranger() }), status: 403 },
+    { name: "the document with its owner's token", path: unsigned, headers: () => ({ token }), status: 200 },
+    { name: 'a signed link with one digit of its signature changed', path: (link: string) => link.replace(/^([a-z]+\/[0-9a-f]{71})([0-9a-f])/, (_m, head: string, d: string) => `${head}${d === '0' ? '1' : '0'}`), headers: () => ({}), status: 403 },
+    { name: 'a signed link whose expiry is moved on', path: (link: string) => link.replace(/^([a-z]+\/[0-9a-f]{32})([0-9a-f]{8})/, (_m, head: string) => `${head}ffffffff`), headers: () => ({}), status: 403 },
+  ])('$name: $status', async ({ path, headers, status }) => {
+    for (const link of [policy, photo]) expect((await get(path(link), headers())).statusCode, link).toBe(status)
+  })
+
+  it('a link for one photo opens no other photo of the order', async () => {
+    const other = photo.replace(/-check-1\.svg$/, '-check-2.svg')
+    expect((await get(other)).statusCode).toBe(403)
+    expect((await get(unsigned(other), { token })).statusCode).toBe(200)
+  })
+
+  it('a link expires; the owner still reaches the document with the token', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + LINK_TTL_MS + 1000)
+    expect((await get(policy)).statusCode).toBe(403)
+    expect((await get(policy, { token })).statusCode).toBe(200)
+    // A fresh reply hands out a fresh link.
+    const again = ((await call('order/getOrderDetailDmsRetail', { orderNo })).response as { insureFileList: { imgUrl: string }[] }).insureFileList[0].imgUrl
+    expect((await get(again)).statusCode).toBe(200)
   })
 })
 

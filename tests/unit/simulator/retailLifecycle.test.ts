@@ -16,7 +16,10 @@ import {
 } from '../../../simulator/orders/lifecycle'
 import type { OrderCarLine } from '../../../simulator/orders/retail'
 
-const NOW = new Date(2031, 5, 10, 9, 30, 0)
+// The platform's days are Beijing days, whatever the host's zone.
+const NOW = new Date('2031-06-10T09:30:00+08:00')
+
+const DOC_KEY = '5f0c3e8a91d24b7f8c6a2e1d0b9f4a37'
 
 const line = (change: Partial<OrderCarLine> = {}): OrderCarLine => ({
   brandCode: 'B001',
@@ -80,6 +83,7 @@ function retailOrder(change: Partial<LifecycleOrder> = {}): LifecycleOrder {
     startTime: '2031-06-12',
     createTime: '2031-06-10 09:00:00',
     createTimeStr: '2031-06-10 09:00:00',
+    docKey: DOC_KEY,
     ...change,
     carList,
   }
@@ -108,7 +112,7 @@ const paid = (kind: 1 | 2) => must(advance(priced(kind), NOW))
 const completed = (kind: 1 | 2) => must(complete(paid(kind), PEOPLE))
 const shipped = (kind: 1 | 2) => must(advance(completed(kind), NOW))
 const delivered = (kind: 1 | 2) => must(advance(shipped(kind), NOW))
-const INSURED = [{ imgName: '货物运输保险单', imgUrl: 'insure/R20310610123456.pdf' }]
+const INSURED = [{ imgName: '货物运输保险单', imgUrl: `insure/${DOC_KEY}.pdf` }]
 
 describe('one step along the road (advance)', () => {
   it.each([

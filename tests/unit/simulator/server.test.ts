@@ -236,7 +236,8 @@ describe('web host', () => {
 
   it.each([
     ['http://localhost:5173', 'http://localhost:5173'],
-    ['http://127.0.0.1:4179', 'http://127.0.0.1:4179'],
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['http://127.0.0.1:4179', undefined],
     ['http://localhost.evil.example', undefined],
     ['https://example.com', undefined],
   ])('CORS for origin %s', async (origin, allowed) => {
