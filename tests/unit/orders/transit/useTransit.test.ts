@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AmapClient, AmapDrivingPath, DrivingQuery } from '@/core/amap'
 import { CAR_MARKER, END_MARKER, ROUTE_LOADING_TEXT, START_MARKER } from '@/orders/transit/transitRules'
 import { TRANSIT_PAGES } from '@/orders/transit/transitQuery'
@@ -131,11 +131,55 @@ describe('loading a transit screen', () => {
     expect(screen.markers.value.map((m) => m.id)).toEqual([START_MARKER, CAR_MARKER, END_MARKER])
   })
 
-  it('loads once: coming back to the screen asks nothing more', async () => {
-    const { t } = await openTransit()
+  it('coming back to the screen asks for the track once more, quietly, keeping the view', async () => {
+    const { t, screen } = await openTransit()
+    const fitted = screen.fitPoints.value
+    const shows = t.ui.loading.shows.length
     t.nav.open('/pages/order/retail/retailOrderDetail?no=R1')
     t.nav.back()
     await t.flush()
+    expect(asked(t)).toHaveLength(2)
+    expect(screen.fitPoints.value).toBe(fitted)
+    expect(t.ui.loading.shows).toHaveLength(shows)
+  })
+})
+
+describe('the live map', () => {
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2024-05-02T10:00:30') }))
+  afterEach(() => vi.useRealTimers())
+
+  it('moves the car every 30 seconds while in front, stops when covered, and for good once the car has arrived', async () => {
+    let at = position('116.2', '29.1', 0)
+    const { t, screen, page } = await openTransit({ reply: () => ({ code: 1, response: trackReply([at]) }) })
+    expect(screen.age.value).toEqual({ text: '位置更新于 刚刚', stale: false })
+    at = position('117', '29.5', 0)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(asked(t)).toHaveLength(2)
+    expect(screen.markers.value.find((m) => m.id === CAR_MARKER)).toMatchObject({ longitude: 117, latitude: 29.5 })
+    expect(screen.age.value?.text).toBe('位置更新于 1 分钟前')
+
+    t.nav.open('/pages/order/retail/retailOrderDetail?no=R1')
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(asked(t)).toHaveLength(2)
+    t.nav.back()
+    await t.flush()
+    expect(asked(t)).toHaveLength(3)
+    expect(t.nav.top.value).toBe(page)
+    // Three minutes have passed since the report.
+    expect(screen.age.value?.text).toBe('位置更新于 3 分钟前')
+
+    // The car reports from the destination: delivered, nothing more is asked.
+    const [lng, lat] = XIAN.split(',')
+    at = position(lng, lat, 0)
+    await vi.advanceTimersByTimeAsync(30_000)
+    const count = asked(t).length
+    await vi.advanceTimersByTimeAsync(300_000)
+    expect(asked(t)).toHaveLength(count)
+  })
+
+  it('an order delivered when opened is not polled', async () => {
+    const { t } = await openTransit({ orderInfo: { status: 4, orderNo: 'R1' } })
+    await vi.advanceTimersByTimeAsync(300_000)
     expect(asked(t)).toHaveLength(1)
   })
 })
