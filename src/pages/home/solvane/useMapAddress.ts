@@ -6,6 +6,7 @@ import { onUnmounted, ref, shallowRef } from 'vue'
 import type { MapPoint } from '@/components/map/mapTypes'
 import type { AmapPoi, AmapTip } from '@/core/amap'
 import { useApp } from '@/core/context'
+import { createLocationPermission, locationGranted } from '@/core/location'
 import type { AddressRecord, CityInfo, Side } from '@/orders/records'
 import { onLoad, onUnload } from '@/nav/lifecycle'
 import {
@@ -36,6 +37,8 @@ export interface MapAddressOptions {
 }
 
 export const MAP_DEBOUNCE_MS = 300
+/** What the location explanation says on the map pages before the permission is asked. */
+export const MAP_LOCATION_EXPLANATION = '需要获取您的位置用于在“上门提送车”模块记录您的准确位置，若不允许，将无法自动获取您的准确位置。'
 export const MAP_ZOOM = 14
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -55,7 +58,8 @@ const firstLocated = (items: readonly { location: string }[]): MapPoint | null =
 }
 
 export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAddressOptions) {
-  const { amap, platform, utils, requestFun, events, nav, ui } = useApp()
+  const { amap, platform, platformName, utils, requestFun, events, nav, ui, store } = useApp()
+  const askLocation = createLocationPermission({ ui, store, geolocation: platform.geolocation, platform: platformName })
 
   /** Set when the query is unusable; the page shows it instead of the map. */
   const queryError = ref<string | null>(null)
@@ -113,15 +117,24 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
     void fetchAround(at)
   }
 
+  /** The phone's position, read only once the permission is granted (Android asks after its explanation). */
   async function readPosition(): Promise<MapPoint | null> {
-    try {
-      return await platform.geolocation.current()
-    } catch {
-      // fall through to the permission dialog
+    const answer = await askLocation(MAP_LOCATION_EXPLANATION)
+    if (!alive || answer === 'dismissed') return null
+    if (answer === 'granted') {
+      try {
+        return await platform.geolocation.current()
+      } catch {
+        // fall through to the permission dialog
+      }
     }
-    // Never settles when the customer cancels: the page then stays without a position.
-    await utils.locationAuth()
-    if (!alive) return null
+    try {
+      // Never settles when the customer cancels: the page then stays without a position.
+      await utils.locationAuth()
+    } catch {
+      return null // no position update after the settings either
+    }
+    if (!alive || !(await locationGranted(platform.geolocation, platformName()))) return null
     try {
       return await platform.geolocation.current()
     } catch {
@@ -192,8 +205,9 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
       if (!alive || seq !== searchSeq) return
       searchList.value = tips
       const at = firstLocated(tips)
-      // The map's region change then refreshes the places around it.
-      if (at) moveMap(at)
+      // Fetched here, not left to the map's region change: a map still without a view (no
+      // position) reports none for its first one.
+      if (at) centreAndFetch(at)
     } catch {
       // a failed map call changes nothing and shows nothing
     }

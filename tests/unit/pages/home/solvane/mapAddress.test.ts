@@ -4,7 +4,7 @@ import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AmapClient, AmapError, AmapPoi, AmapRegeoResult, AmapTip, InputtipsQuery, PoiAroundQuery, RegeoQuery } from '@/core/amap'
 import type { AddressRecord, CityInfo, Side } from '@/orders/records'
-import type { Position } from '@/platform/types'
+import type { PlatformName, Position } from '@/platform/types'
 import {
   changeCityText,
   cleanSearchText,
@@ -19,7 +19,7 @@ import {
   type CityRow,
 } from '@/pages/home/solvane/mapAddressRules'
 import solvaneMapAddresssPage from '@/pages/home/solvane/solvaneMapAddresss.vue'
-import { MAP_DEBOUNCE_MS, useMapAddress, type OutOfCity } from '@/pages/home/solvane/useMapAddress'
+import { MAP_DEBOUNCE_MS, MAP_LOCATION_EXPLANATION, useMapAddress, type OutOfCity } from '@/pages/home/solvane/useMapAddress'
 import { createTestApp, type RouteHandler, type TestApp } from '../../../testApp'
 
 const HOME = '/pages/frame/home/home'
@@ -137,6 +137,8 @@ interface Open {
   type?: string
   cityInfo?: object | string
   position?: Position | Error
+  /** iOS unless said: Android puts its location explanation and permission first. */
+  platform?: PlatformName
   modalAnswer?: boolean | (() => boolean)
   searchCity?: RouteHandler
   amap?: ScriptedAmap
@@ -148,8 +150,8 @@ const cityReply = (city: unknown) => ({ code: 1, response: { rows: CITY_ROWS[Str
 const searchCity: RouteHandler = (body) => cityReply(body.city)
 
 /** The map page opened from a form, with the addresses it hands back recorded. */
-async function openMap({ outOfCity = 'refuse', type = '0', cityInfo = BEIJING, position = IN_BEIJING, modalAnswer = true, searchCity: cities = searchCity, amap = scriptedAmap(), prepare }: Open = {}) {
-  const t = await createTestApp({ amap: amap.client, position, modalAnswer })
+async function openMap({ outOfCity = 'refuse', type = '0', cityInfo = BEIJING, position = IN_BEIJING, platform = 'ios', modalAnswer = true, searchCity: cities = searchCity, amap = scriptedAmap(), prepare }: Open = {}) {
+  const t = await createTestApp({ amap: amap.client, position, platform, modalAnswer })
   prepare?.(t)
   t.serve({ searchCity: cities })
   const heard: { type: Side; data: AddressRecord }[] = []
@@ -218,9 +220,12 @@ describe('start', () => {
     { name: 'still refused after the settings', answer: true, readable: false, reads: 2, places: 0 },
     { name: 'the dialog cancelled', answer: false, readable: true, reads: 1, places: 0 },
   ])('position refused, $name: one permission dialog, $reads position reads, $places places', async ({ answer, readable, reads, places }) => {
+    // Android, permission granted and explained before: the position still cannot be read.
     const { t, screen, amap } = await openMap({
+      platform: 'android',
       position: new Error('denied'),
       prepare: (t) => {
+        t.store.setCache('androidCancel', true)
         t.ui.modalAnswer = () => {
           if (readable) t.platform.geolocation.position = IN_BEIJING
           return answer
@@ -231,6 +236,39 @@ describe('start', () => {
     expect(t.platform.geolocation.currentCalls).toBe(reads)
     expect(screen.addressList.value).toHaveLength(places)
     expect(amap.calls.regeo).toHaveLength(places > 0 ? 1 : 0)
+  })
+})
+
+describe('the position on Android', () => {
+  it('is read only after "我知道了" on the explanation and the permission granted', async () => {
+    const understood = deferred<boolean>()
+    const amap = scriptedAmap()
+    const { t } = await openMap({ amap, platform: 'android', prepare: (t) => (t.ui.modalAnswer = () => understood.promise) })
+    expect(t.ui.modals).toEqual([{ title: '位置权限使用说明', content: MAP_LOCATION_EXPLANATION, showCancel: false, confirmText: '我知道了' }])
+    expect(t.platform.log).toEqual([])
+    expect(amap.calls.regeo).toEqual([])
+    understood.resolve(true)
+    await t.flush()
+    expect(t.platform.log).toEqual(['geolocation.requestPermission', 'geolocation.current'])
+    expect(amap.calls.regeo).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'the explanation closed without "我知道了"', answer: false, permission: 1 as const, modals: ['位置权限使用说明'] },
+    { name: 'the permission refused, then "取消"', answer: true, permission: 0 as const, modals: ['位置权限使用说明', '"Brisana发车版"需要获取你的地理位置'] },
+  ])('$name: no position is read', async ({ answer, permission, modals }) => {
+    const answers = [answer, false]
+    const { t, screen, amap } = await openMap({
+      platform: 'android',
+      prepare: (t) => {
+        t.platform.geolocation.permission = permission
+        t.ui.modalAnswer = () => answers.shift() ?? false
+      },
+    })
+    expect(t.ui.modals.map((m) => m.title)).toEqual(modals)
+    expect(t.platform.geolocation.currentCalls).toBe(0)
+    expect(amap.calls.regeo).toEqual([])
+    expect(screen.addressList.value).toEqual([])
   })
 })
 
@@ -330,12 +368,39 @@ describe('search', () => {
     expect(amap.calls.tips).toEqual([{ keywords: '清华', city: '北京市', citylimit: true }])
     expect(names(screen.searchList.value)).toEqual(['清华线', '清华', '天安门'])
     expect(screen.mapCenter.value).toEqual({ longitude: 116.33, latitude: 39.98 })
-
-    // The map, moved there, reports where it rests: the places follow.
-    amap.calls.around.length = 0
+    // The places follow the map there at once; its report of where it rests asks nothing more.
+    expect(amap.calls.around.slice(1)).toEqual([{ location: '116.33,39.98' }])
+    expect(names(screen.addressList.value)[0]).toBe('近116.33,39.98')
     screen.onRegionChange({ type: 'end', longitude: 116.33, latitude: 39.98 })
     await vi.advanceTimersByTimeAsync(MAP_DEBOUNCE_MS)
-    expect(amap.calls.around).toEqual([{ location: '116.33,39.98' }])
+    expect(amap.calls.around).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'refused before', platform: 'android' as const, stored: { androidCancel: true, androidPopFlag: true }, modals: ['"Brisana发车版"需要获取你的地理位置'] },
+    { name: 'refused at the settings dialog', platform: 'ios' as const, stored: {}, modals: ['"Brisana发车版"需要获取你的地理位置'] },
+  ])('without a position ($name), a suggestion centres the map and lists the places around it, also after "取消"', async ({ platform, stored, modals }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const amap = scriptedAmap()
+    const { t, screen } = await openMap({
+      amap,
+      platform,
+      position: new Error('denied'),
+      modalAnswer: false,
+      prepare: (t) => {
+        t.platform.geolocation.permission = 0
+        for (const [key, value] of Object.entries(stored)) t.store.setCache(key, value)
+      },
+    })
+    expect(t.ui.modals.map((m) => m.title)).toEqual(modals)
+    expect(screen.mapCenter.value).toBeNull()
+    expect(amap.calls.around).toEqual([])
+    screen.bindInput('天安门')
+    await vi.advanceTimersByTimeAsync(MAP_DEBOUNCE_MS)
+    expect(screen.mapCenter.value).toEqual(centre(tip().location))
+    expect(amap.calls.around).toEqual([{ location: tip().location }])
+    screen.clearSearchValue()
+    expect(names(screen.addressList.value)).toEqual([`近${tip().location}`, '东单'])
   })
 
   it('emptying the box empties the suggestions at once, and a late reply does not bring them back', async () => {
@@ -389,12 +454,13 @@ describe('search', () => {
   })
 
   it.each([
-    { name: 'with nearby places', around: true, moved: '116.397428,39.909235' },
+    { name: 'with nearby places', around: true, moved: '116.418,39.908' },
     { name: 'without nearby places', around: false, moved: null },
   ])('clearing empties the box and the suggestions and moves the map to the first nearby place, $name', async ({ around, moved }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const amap = scriptedAmap()
-    if (!around) amap.around = () => ({ poisData: [] })
+    // The first nearby place lies beside the suggestion, so the move shows.
+    amap.around = () => ({ poisData: around ? [poi({ name: '东单', location: '116.418,39.908' })] : [] })
     const { screen } = await openMap({ amap })
     screen.bindInput('天安门')
     await vi.advanceTimersByTimeAsync(MAP_DEBOUNCE_MS)
