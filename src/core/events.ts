@@ -20,6 +20,8 @@ export interface AppEvents {
   idCardAuth: { value: unknown }
   /** The title record chosen in the title history, for the invoice request form. */
   historyCallBackEvent: InvoiceTitleRecord
+  /** An invoice request was accepted: the invoice centre lists those orders no more. */
+  invoiceRequested: { orderNos: string }
 }
 
 export type EventName = keyof AppEvents

@@ -31,3 +31,13 @@ export function usePageOnScreen(): () => boolean {
   if (getCurrentInstance()) onBeforeUnmount(() => (mounted = false))
   return () => mounted && isOnScreen(nav, page)
 }
+
+/** Runs `fn` once, the next time `page` comes on screen (after its load work when it is new). */
+export function whenShown(page: PageInstance, fn: () => void): void {
+  const once = () => {
+    const at = page.hooks.show.indexOf(once)
+    if (at >= 0) page.hooks.show.splice(at, 1)
+    fn()
+  }
+  page.hooks.show.push(once)
+}

@@ -172,7 +172,9 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
   function skipToInvoiceHistory(): void {
     // A second tap lands on this page hidden under the history: it opens nothing more.
     if (nav.top.value !== page) return
-    nav.open(`/${INVOICE_TITLES_PAGE}`)
+    // The history carries the form's orders, so that a choice made there after a reload can rebuild the form.
+    const orderInfo = page.query.orderInfo
+    nav.open(`/${INVOICE_TITLES_PAGE}${orderInfo ? `?${new URLSearchParams({ orderInfo })}` : ''}`)
   }
 
   const screen: FormScreen = {
@@ -254,8 +256,10 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
       return
     }
     toast(SUBMITTED_TEXT)
-    // Left by the back button meanwhile: the page below must not be closed instead.
+    // Left by the back button meanwhile: the page below must not be closed instead, and the centre,
+    // shown before this reply, must drop the orders just invoiced.
     if (nav.top.value === page) nav.back()
+    else events.emit('invoiceRequested', { orderNos: current.orderNos })
   }
 
   return {

@@ -2,6 +2,7 @@
 // pull-down, ticked one by one or all at once and handed, all of one invoice content, to the form.
 import { computed, ref } from 'vue'
 import { useApp } from '@/core/context'
+import { screenListeners } from '@/core/screenEvents'
 import { usePagedList } from '@/core/usePagedList'
 import { onPullDownRefresh, onReachBottom, onShow } from '@/nav/lifecycle'
 import { INVOICE_FORM_PAGE } from '@/orders/invoice'
@@ -22,8 +23,18 @@ export const MIXED_CONTENT_TEXT = '请选择相同的发票类型'
 
 export const invoiceFormUrl = (orderInfo: object) => `/${INVOICE_FORM_PAGE}?orderInfo=${encodeURIComponent(JSON.stringify(orderInfo))}`
 
+interface CentreScreen {
+  onRefresh(): Promise<boolean>
+}
+
+// A request the form sent from here may be accepted after the customer came back (or went on):
+// the newest centre reloads, so the orders just invoiced leave its list at once.
+const attach = screenListeners<CentreScreen>((events, latest) => {
+  events.on('invoiceRequested', () => void latest()?.onRefresh())
+})
+
 export function useInvoiceCenter() {
-  const { requestFun, common, nav, ui } = useApp()
+  const { requestFun, common, nav, ui, events } = useApp()
 
   const total = ref(0)
   /** Whose orders are held, so another account never sees them while its own are on the way. */
@@ -90,6 +101,8 @@ export function useInvoiceCenter() {
     heldFor = owner
     setAll(false)
   }
+
+  attach(events, { onRefresh })
 
   onShow(() => {
     leaving = false

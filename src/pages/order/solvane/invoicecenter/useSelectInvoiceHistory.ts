@@ -2,8 +2,9 @@
 // invoice request form or deleted after a confirmation.
 import { computed, ref, shallowRef, toRaw } from 'vue'
 import { useApp } from '@/core/context'
-import { onLoad } from '@/nav/lifecycle'
-import type { InvoiceTitleRecord } from '@/orders/invoice'
+import { onLoad, usePage } from '@/nav/lifecycle'
+import { whenShown } from '@/nav/onScreen'
+import { INVOICE_CENTER_PAGE, INVOICE_FORM_PAGE, type InvoiceTitleRecord } from '@/orders/invoice'
 
 export const TITLES_ENDPOINT = 'order/getHistoryInvoiceRecord'
 export const DELETE_ENDPOINT = 'order/delHistoryInvoice'
@@ -30,6 +31,7 @@ export function positionOf(list: readonly InvoiceTitleRecord[], record: InvoiceT
 
 export function useSelectInvoiceHistory() {
   const { requestFun, ui, events, nav } = useApp()
+  const page = usePage()
 
   const list = shallowRef<InvoiceTitleRecord[]>([])
   const loaded = ref(false)
@@ -58,8 +60,26 @@ export function useSelectInvoiceHistory() {
     if (picked) return
     picked = true
     // A copy, so the form may change what it receives without touching this list.
-    events.emit('historyCallBackEvent', structuredClone(toRaw(record)))
-    nav.back()
+    const chosen = structuredClone(toRaw(record))
+    if (nav.pageBelow()?.path === INVOICE_FORM_PAGE) {
+      events.emit('historyCallBackEvent', chosen)
+      nav.back()
+      return
+    }
+    reopenForm(chosen)
+  }
+
+  /**
+   * The form below is gone (a reload, a link): it is rebuilt from the orders this page's address
+   * carries, over the centre it returns to, and takes the choice once it has done its own opening work.
+   */
+  function reopenForm(chosen: InvoiceTitleRecord) {
+    const orderInfo = page.query.orderInfo
+    nav.relaunch(`/${INVOICE_CENTER_PAGE}`)
+    if (!orderInfo) return
+    nav.open(`/${INVOICE_FORM_PAGE}?${new URLSearchParams({ orderInfo })}`)
+    const form = nav.top.value
+    if (form?.path === INVOICE_FORM_PAGE) whenShown(form, () => events.emit('historyCallBackEvent', chosen))
   }
 
   function onDeleteItemClick(record: InvoiceTitleRecord, index: number) {

@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest'
 import { cacheKey } from '@/core/store'
 import type { InvoiceableOrder } from '@/orders/invoice'
 import centrePage from '@/pages/order/solvane/invoicecenter/completeInvoiceCenter.vue'
+import type { FormKey } from '@/pages/order/solvane/invoicecenter/invoiceForm'
+import { useCompleteInvoiceInfo } from '@/pages/order/solvane/invoicecenter/useCompleteInvoiceInfo'
 import { useInvoiceCenter } from '@/pages/order/solvane/invoicecenter/useInvoiceCenter'
 import { createTestApp, pageGestures, replySuccess, type RouteResult, type TestApp } from '../../../../testApp'
 
@@ -294,5 +296,47 @@ describe('paging', () => {
     c.t.http.pending[0].respond(replySuccess({ page: 1, total: 1, rows: [order(77)] }))
     await c.t.flush()
     expect(numbers(c.screen.rows.value)).toEqual(['N077'])
+  })
+})
+
+describe('an invoice request accepted after the customer came back to the centre', () => {
+  it.each([
+    { name: 'left by the back button while "提交信息" was in flight', leave: true, centreAsks: 3 },
+    // The form goes back itself; the centre's show is the one reload.
+    { name: 'still on the form when the reply came', leave: false, centreAsks: 2 },
+  ])('$name: the invoiced order leaves the list at once', async ({ leave, centreAsks }) => {
+    const { t, held, screen } = await runCentre(numbered(3))
+    let accept = () => {}
+    const accepted = new Promise<void>((resolve) => (accept = resolve))
+    t.serve({
+      [ENDPOINT]: listRoute(() => held.orders),
+      'user/getUserInfo': () => ({ code: 1, response: null }),
+      'order/makeInvoice': async () => {
+        await accepted
+        held.orders = held.orders.filter((o) => o.orderNo !== 'N001')
+        return { code: 1, response: null }
+      },
+    })
+    screen.toggleItem(screen.rows.value[0])
+    screen.nextOnclick()
+    const { screen: form } = await t.runScreen(() => useCompleteInvoiceInfo())
+    form.setInvoiceHeadType(2)
+    for (const [key, value] of Object.entries({
+      personalInvoiceHead: '张三',
+      personalIdcard: '31011519900101123X',
+      personalArriverName: '张三',
+      personalArriverPhone: '13912345678',
+      personalArriverAddress: '上海市浦东新区陆家嘴环路1号',
+    }))
+      form.inputField(key as FormKey, value)
+    const submitting = form.onSelectSubmitEvent()
+    await t.flush()
+    if (leave) t.nav.back()
+    accept()
+    await submitting
+    await t.flush()
+    expect(t.nav.top.value?.path).toBe(CENTRE.slice(1))
+    expect(numbers(screen.rows.value)).toEqual(['N002', 'N003'])
+    expect(askedPages(t)).toHaveLength(centreAsks)
   })
 })

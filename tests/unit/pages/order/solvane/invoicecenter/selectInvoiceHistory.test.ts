@@ -6,6 +6,7 @@ import type { UserRecord } from '@/core/session'
 import { stepBack } from '@/nav/back'
 import type { InvoiceTitleRecord } from '@/orders/invoice'
 import selectInvoiceHistoryPage from '@/pages/order/solvane/invoicecenter/selectInvoiceHistory.vue'
+import { useCompleteInvoiceInfo } from '@/pages/order/solvane/invoicecenter/useCompleteInvoiceInfo'
 import { useSelectInvoiceHistory } from '@/pages/order/solvane/invoicecenter/useSelectInvoiceHistory'
 import { createTestApp, replySuccess, type RouteHandler } from '../../../../testApp'
 
@@ -123,6 +124,31 @@ describe('picking a title', () => {
     expect(heard).toEqual(held)
     ;(heard!.extra as { note: string }).note = '改过'
     expect(held.extra).toEqual({ note: '原样' })
+  })
+})
+
+describe('picking a title after a reload, when the form below is gone', () => {
+  const CENTER = 'pages/order/solvane/invoicecenter/completeInvoiceCenter'
+  const ORDER_INFO = JSON.stringify({ orderNos: 'S1,S2,', prices: '100,200,', price: 300, invoiceTypeDetail: 2, invoiceType: 2 })
+
+  it.each([
+    { name: 'the address carries the form’s orders', query: `?${new URLSearchParams({ orderInfo: ORDER_INFO })}`, stack: [CENTER, FORM.slice(1)] },
+    // An old link without them: the centre, where the orders are chosen again.
+    { name: 'the address carries no orders', query: '', stack: [CENTER] },
+  ])('$name: the stack becomes $stack', async ({ query, stack }) => {
+    const t = await createTestApp({ user: USER, token: 'tok-1' })
+    t.serve({ [TITLES]: () => ({ code: 1, response: { rows: [company()] } }), 'depart/invoiceList': () => ({ code: 1, response: { rows: [] } }) })
+    t.nav.relaunch(`${PAGE}${query}`)
+    const { screen } = await t.runScreen(useSelectInvoiceHistory)
+    screen.onItemClick(screen.list.value[0])
+    expect(t.nav.stack.map((p) => p.path)).toEqual(stack)
+    if (stack.length === 1) return
+    expect(t.nav.top.value?.query.orderInfo).toBe(ORDER_INFO)
+    // The rebuilt form does its own opening work, then takes the chosen title over it.
+    const { screen: form } = await t.runScreen(() => useCompleteInvoiceInfo())
+    expect(form.queryError.value).toBeNull()
+    expect(form.orderNos.value).toBe('S1,S2,')
+    expect(form.enterpriseFormData.value).toMatchObject({ enterpriseInvoiceHead: '上海某某汽车服务有限公司', enterpriseArriverName: '张三', enterpriseArriverPhone: '13912345678' })
   })
 })
 
