@@ -5,6 +5,7 @@ import 'vant/es/toast/style'
 import App from './App.vue'
 import { APP_KEY, createAppContext } from './core/context'
 import { createDeviceReporter, launch } from './core/launch'
+import { withDeviceId } from './core/session'
 import { createStore } from './core/store'
 import { createWebPlatform } from './platform/web'
 import { installAccountRelay } from './pages/personCenter/accountRelay'
@@ -30,7 +31,7 @@ async function start() {
   for (const path of [ENTRY_PAGE, HOME_PAGE]) void pages.get(path)?.load().catch(() => {})
   const platform = createWebPlatform()
   const [store, systemInfo] = await Promise.all([createStore(platform.storage), platform.system.info()])
-  const app = createAppContext({ platform, store, systemInfo })
+  const app = createAppContext({ platform, store, systemInfo: withDeviceId(store, systemInfo) })
   installAccountRelay(app)
   installBackButton(app)
   // The address follows the page stack, so a reload or a shared link lands on the top page and the

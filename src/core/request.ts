@@ -4,6 +4,7 @@
 import type { Constant } from '@/config'
 import type { HttpPort, HttpReply, TransportFailure, UiPort, UploadFile } from '@/platform/types'
 import { Decrypt, Encrypt } from './cipher'
+import { clearSession } from './session'
 import { cacheKey, type Store } from './store'
 
 export const REQUEST_TIMEOUT_MS = 30_000
@@ -85,8 +86,8 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
   }
 
   function endSession(msg: string) {
-    store.clearCache(cacheKey.mini_userInfo)
-    store.clearCache(cacheKey.mini_token)
+    // The pages stay under the login page that follows: whose they are is remembered for it.
+    clearSession(store, { pagesKept: true })
     void ui.modal({ title: '', content: msg, showCancel: false, confirmText: '确定退出' }).then(() => openPage(LOGIN_PAGE))
   }
 

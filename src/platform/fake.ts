@@ -46,6 +46,12 @@ export interface FakeStorage extends StoragePort {
   refuseWrites: boolean
   /** While true load() rejects. */
   failLoad: boolean
+  /** While true writes and removals answer later, as the phone's preferences do: they wait in `pending`. */
+  answerLater: boolean
+  /** Writes and removals waiting for their answer, oldest first. */
+  readonly pending: (() => void)[]
+  /** Answers everything waiting, also what is asked meanwhile; newest first plays a store that answers out of order. */
+  answer(newestFirst?: boolean): Promise<void>
 }
 
 export function createFakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
@@ -54,18 +60,35 @@ export function createFakeStorage(initial: Record<string, unknown> = {}): FakeSt
     data,
     refuseWrites: false,
     failLoad: false,
+    answerLater: false,
+    pending: [],
     async load() {
       if (storage.failLoad) throw new Error('storage unavailable')
       return Object.fromEntries(data)
     },
     write(key, text) {
-      if (storage.refuseWrites) return false
-      data.set(key, text)
-      return true
+      const apply = () => {
+        if (storage.refuseWrites) return false
+        data.set(key, text)
+        return true
+      }
+      return storage.answerLater ? later(apply) : apply()
     },
     remove(key) {
-      data.delete(key)
+      const apply = () => void data.delete(key)
+      return storage.answerLater ? later(apply) : apply()
     },
+    async answer(newestFirst = false) {
+      while (storage.pending.length > 0) {
+        const batch = storage.pending.splice(0)
+        for (const run of newestFirst ? batch.reverse() : batch) run()
+        // Lets whoever waited on those answers ask for the next ones (microtasks: fake timers stay still).
+        for (let turn = 0; turn < 20 && storage.pending.length === 0; turn++) await Promise.resolve()
+      }
+    },
+  }
+  function later<T>(apply: () => T): Promise<T> {
+    return new Promise((resolve) => storage.pending.push(() => resolve(apply())))
   }
   return storage
 }

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, topPage, seedStore, consented } from './fixtures'
 
 // The brand red of the active tab: the shade that keeps a 4.5:1 contrast on white.
@@ -86,3 +87,44 @@ test('a signed-in device report goes to the user endpoint with the login time', 
   expect(report.body.lastLoginTime).toBe('2026-12-01 08:00:00')
   expect(report.common.token).toBe(token)
 })
+
+// A shared link opens the home tab with its attribution in the address; it must reach the store.
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`a shared home link on ${platform}`, () => {
+    test('a scene is looked up and its sharer stored', async ({ page, sim }) => {
+      await seedStore(page, consented)
+      await page.goto(`/?platform=${platform}#/pages/frame/home/home?scene=scene-1001`)
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/frame/home/home')
+      await expect.poll(() => sim.requests('getShareParam').then((r) => r.map((x) => x.body))).toEqual([{ urlId: 'scene-1001' }])
+      await expect.poll(() => stored(page, 'MINI_SHAREUSERID')).toBe('"10001"')
+      // The home tab kept its address, so a reload finds the same page.
+      expect(page.url()).toContain('scene=scene-1001')
+    })
+
+    for (const { query, keys } of [
+      { query: 'shareUserId=su2', keys: { MINI_SHAREUSERID: '"su2"', MINI_SHARESOURCEKEY: null, MINI_RELEASRCODE: null } },
+      { query: 'sourceKey=sk1&releaseCode=rc1', keys: { MINI_SHAREUSERID: null, MINI_SHARESOURCEKEY: '"sk1"', MINI_RELEASRCODE: '"rc1"' } },
+    ]) {
+      test(`?${query} is stored as given`, async ({ page }) => {
+        await seedStore(page, { ...consented, MINI_SHAREUSERID: 'old', MINI_SHARESOURCEKEY: 'old', MINI_RELEASRCODE: 'old' })
+        await page.goto(`/?platform=${platform}#/pages/frame/home/home?${query}`)
+        await expect(topPage(page)).toHaveAttribute('data-page', 'pages/frame/home/home')
+        const read = () => page.evaluate((names) => Object.fromEntries(names.map((k) => [k, localStorage.getItem(k)])), Object.keys(keys))
+        await expect.poll(read).toEqual(keys)
+      })
+    }
+
+    test('opened before consent, the link leads to its home tab after "同意"', async ({ page, sim }) => {
+      await page.goto(`/?platform=${platform}#/pages/frame/home/home?scene=scene-1002`)
+      if (platform === 'android') await page.locator('.platform-privacy').getByRole('button', { name: '同意', exact: true }).click()
+      const dialog = page.getByRole('dialog', { name: '隐私协议' })
+      await expect(dialog).toBeVisible()
+      expect(await sim.requests('getShareParam')).toEqual([])
+      await dialog.getByRole('button', { name: '同意', exact: true }).click()
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/frame/home/home')
+      await expect.poll(() => stored(page, 'MINI_SHAREUSERID')).toBe('"10002"')
+    })
+  })
+}

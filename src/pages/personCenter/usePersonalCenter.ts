@@ -1,7 +1,7 @@
 // The personal centre: the account, the agreements, cancellation and sign-out.
 import { ref } from 'vue'
 import { useApp, type AppContext } from '@/core/context'
-import { cacheKey } from '@/core/store'
+import { clearSession } from '@/core/session'
 import { onLoad, onShow } from '@/nav/lifecycle'
 import { clearNotices } from '@/orders/notices/noticeCenter'
 import { MINE_PAGE } from '@/pages/frame/personCenter/useMine'
@@ -9,10 +9,12 @@ import { MINE_PAGE } from '@/pages/frame/personCenter/useMine'
 export const PERSONAL_CENTER_PAGE = 'pages/personCenter/personalCenter'
 const PERSONAL_CENTER_TITLE = '个人中心'
 
-/** Sign-out and cancellation end the local session alike: token and user record go, nothing else. */
+/**
+ * Sign-out and cancellation end the local session alike: the session's keys and the account's
+ * notices go, nothing else, and the relaunch drops every page that showed the account.
+ */
 export function endLocalSession({ store, nav }: Pick<AppContext, 'store' | 'nav'>): void {
-  store.clearCache(cacheKey.mini_userInfo)
-  store.clearCache(cacheKey.mini_token)
+  clearSession(store, { pagesKept: false })
   clearNotices(store)
   nav.relaunch(`/${MINE_PAGE}`)
 }

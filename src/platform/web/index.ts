@@ -40,6 +40,7 @@ function webStorage(): StoragePort {
   }
 }
 
+/** Preferences answers later: the write's promise says whether the text is on the phone. */
 function nativeStorage(): StoragePort {
   return {
     async load() {
@@ -48,11 +49,13 @@ function nativeStorage(): StoragePort {
       return Object.fromEntries(entries)
     },
     write(key, text) {
-      void Preferences.set({ key, value: text })
-      return true
+      return Preferences.set({ key, value: text }).then(
+        () => true,
+        () => false,
+      )
     },
     remove(key) {
-      void Preferences.remove({ key })
+      return Preferences.remove({ key })
     },
   }
 }
@@ -89,18 +92,6 @@ function browserPlatform(): PlatformName {
   return asked === 'ios' ? 'ios' : 'android'
 }
 
-/** A device id that survives restarts of the browser stand-in (the key Capacitor's web Device uses). */
-function browserDeviceId(): string {
-  const key = '_capuid'
-  let id = localStorage.getItem(key)
-  if (!id) {
-    // getRandomValues, unlike randomUUID, also works on plain-http LAN addresses.
-    id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
-    localStorage.setItem(key, id)
-  }
-  return id
-}
-
 /** What the browser tells of itself, read directly: Capacitor's web Device would cost a round trip
  * for its lazily loaded code before the first screen. */
 function browserDevice(platform: PlatformName) {
@@ -127,7 +118,8 @@ async function systemInfo(): Promise<SystemInfo> {
   } else {
     platform = browserPlatform()
     device = browserDevice(platform)
-    deviceId = browserDeviceId()
+    // The browser has none of its own: start-up gives it one kept in the app's store.
+    deviceId = ''
   }
   return {
     platform,

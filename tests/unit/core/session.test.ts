@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CONSTANT } from '@/config'
-import { createCommon } from '@/core/session'
+import { createCommon, toUserRecord, withDeviceId } from '@/core/session'
 import { cacheKey, createStore } from '@/core/store'
 import { createFakeStorage, fakeSystemInfo } from '@/platform/fake'
 
@@ -67,5 +67,62 @@ describe('getShareParams', () => {
   ])('$name', async ({ stored, params }) => {
     // toStrictEqual: without a stored source key the field is absent, not undefined-valued.
     expect((await commonWith(stored)).getShareParams()).toStrictEqual(params)
+  })
+})
+
+describe('the stored user record', () => {
+  /** The whole account, as the sign-in and user-info replies carry it. */
+  const reply = {
+    id: 10001,
+    phone: '13800138000',
+    headerPath: 'head/1.png',
+    idCardAuth: 1,
+    lastLoginTime: '2024-05-01 08:00:00',
+    nickName: '用户8000',
+    name: '张三',
+    idCard: '110101199001011234',
+    idCardPath: 'idcard/1.png',
+    userType: 1,
+  }
+
+  it.each<{ name: string; source: unknown; kept: unknown }>([
+    { name: 'a whole reply keeps only the fields read', source: reply, kept: { id: 10001, phone: '13800138000', headerPath: 'head/1.png', idCardAuth: 1, lastLoginTime: '2024-05-01 08:00:00' } },
+    { name: 'a text id and a numeric phone', source: { id: 'u7', phone: 13800138000 }, kept: { id: 'u7', phone: '13800138000' } },
+    { name: 'a certification state given as digits', source: { id: 1, idCardAuth: '3' }, kept: { id: 1, idCardAuth: 3 } },
+    { name: 'an unknown certification state is left out', source: { id: 1, idCardAuth: 9, headerPath: null }, kept: { id: 1 } },
+    { name: 'no id names no account', source: { phone: '13800138000', name: '张三' }, kept: null },
+    { name: 'an empty id names no account', source: { id: '' }, kept: null },
+    { name: 'not a record', source: 'MINI', kept: null },
+    { name: 'a list', source: [reply], kept: null },
+  ])('$name', ({ source, kept }) => {
+    // toStrictEqual: a field the source lacks is absent, not undefined-valued.
+    expect(toUserRecord(source)).toStrictEqual(kept)
+  })
+
+  it('a record an earlier build kept whole is cut down on the phone at start-up', async () => {
+    const storage = createFakeStorage({ [cacheKey.mini_userInfo]: reply, [cacheKey.mini_token]: 'tok' })
+    const common = createCommon(await createStore(storage))
+    expect(common.getUser()).toEqual(toUserRecord(reply))
+    expect(storage.data.get(cacheKey.mini_userInfo)).not.toMatch(/张三|110101199001011234|idcard|用户8000/)
+    expect(common.getToken()).toBe('tok')
+  })
+
+  it('a record that names no account is no session: the token goes with it', async () => {
+    const storage = createFakeStorage({ [cacheKey.mini_userInfo]: { phone: '13800138000' }, [cacheKey.mini_token]: 'tok', [cacheKey.mini_channel]: 'xiaomi' })
+    const common = createCommon(await createStore(storage))
+    expect([common.getUser(), common.getToken()]).toEqual([null, ''])
+    expect([...storage.data.keys()]).toEqual([cacheKey.mini_channel])
+  })
+})
+
+describe('the browser device id', () => {
+  it('is made once, kept under its key and reported the same after a restart; a phone keeps its own', async () => {
+    const storage = createFakeStorage()
+    const browser = { ...fakeSystemInfo('android'), deviceId: '' }
+    const first = withDeviceId(await createStore(storage), browser)
+    expect(first.deviceId).toMatch(/^[0-9a-f]{32}$/)
+    expect(JSON.parse(storage.data.get(cacheKey.mini_deviceId) ?? 'null')).toBe(first.deviceId)
+    expect(withDeviceId(await createStore(storage), browser).deviceId).toBe(first.deviceId)
+    expect(withDeviceId(await createStore(storage), fakeSystemInfo('ios')).deviceId).toBe(fakeSystemInfo('ios').deviceId)
   })
 })

@@ -127,3 +127,45 @@ describe('start-up hydration', () => {
     expect(store.getCache(cacheKey.mini_token)).toBe('fresh')
   })
 })
+
+describe('a phone store that answers later (Preferences)', () => {
+  async function laterStore(initial: Record<string, unknown> = {}) {
+    const storage = createFakeStorage(initial)
+    const store = await createStore(storage)
+    storage.answerLater = true
+    return { storage, store }
+  }
+
+  it('reads see a value at once; persist resolves with what the phone answered', async () => {
+    const { storage, store } = await laterStore()
+    const kept = store.persist(cacheKey.mini_token, 'tok')
+    expect(store.getCache(cacheKey.mini_token)).toBe('tok')
+    expect(storage.data.has(cacheKey.mini_token)).toBe(false)
+    await storage.answer()
+    await expect(kept).resolves.toBe(true)
+    expect(storage.data.get(cacheKey.mini_token)).toBe('"tok"')
+
+    storage.refuseWrites = true
+    const refused = store.persist(cacheKey.mini_token, 'next')
+    await storage.answer()
+    await expect(refused).resolves.toBe(false)
+  })
+
+  it('keeps the order asked for, even where the phone would answer newest first', async () => {
+    const { storage, store } = await laterStore({ [cacheKey.mini_channel]: 'xiaomi' })
+    // A sign-in's writes still on their way when the sign-out removes them.
+    store.setCache(cacheKey.mini_token, 'tok')
+    store.setCache(cacheKey.mini_userInfo, user)
+    store.clearCache(cacheKey.mini_token)
+    store.clearCache(cacheKey.mini_userInfo)
+    await storage.answer(true)
+    await store.settled()
+    expect([...storage.data.keys()]).toEqual([cacheKey.mini_channel])
+  })
+
+  it('persist refuses what cannot be kept without asking the phone', async () => {
+    const { storage, store } = await laterStore()
+    await expect(store.persist('NOT_IN_THE_TABLE', 'x')).resolves.toBe(false)
+    expect(storage.pending).toHaveLength(0)
+  })
+})

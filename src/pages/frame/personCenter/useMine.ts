@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { serviceHotline } from '@/config'
 import { useApp, type AppContext } from '@/core/context'
 import { screenListeners } from '@/core/screenEvents'
+import { toUserRecord } from '@/core/session'
 import { cacheKey } from '@/core/store'
 import { onLoad, onShow } from '@/nav/lifecycle'
 import { INVOICE_SERVICE_PAGE } from '@/orders/invoice'
@@ -77,6 +78,7 @@ export function useMine() {
   }
 
   async function getUserInfo(): Promise<void> {
+    const askedFor = common.getUser()?.id
     let reply: unknown
     try {
       reply = await requestFun<unknown>('user/getUserInfo', {})
@@ -86,11 +88,16 @@ export function useMine() {
     if (!reply || typeof reply !== 'object') return
     // Signed out while the request was out (a session-ending reply elsewhere): nothing to refresh.
     if (!followStoredUser()) return
+    // Another account signed in meanwhile: this reply describes the one before.
+    if (String(userInfo.value.id) !== String(askedFor)) return
     const fresh = reply as Record<string, unknown>
     const copy = { ...userInfo.value }
     for (const field of REFRESHED) if (fresh[field] !== undefined) copy[field] = fresh[field]
-    userInfo.value = copy
-    utils.setCache(cacheKey.mini_userInfo, copy)
+    // Only the fields the app reads go to the phone, whatever else the reply carries.
+    const kept = toUserRecord(copy)
+    if (!kept) return
+    userInfo.value = kept as MineUser
+    utils.setCache(cacheKey.mini_userInfo, kept)
   }
 
   function refreshIfSignedIn() {

@@ -2,7 +2,7 @@
 import dayjs from 'dayjs'
 import { computed, ref } from 'vue'
 import { useApp } from '@/core/context'
-import type { UserRecord } from '@/core/session'
+import { SESSION_KEYS, signedInAsAnother, toUserRecord, type UserRecord } from '@/core/session'
 import { cacheKey } from '@/core/store'
 import { onLoad, onUnload } from '@/nav/lifecycle'
 import { HOME_PAGE } from '@/nav/pages'
@@ -29,18 +29,26 @@ const relaunchAfterLogin: Readonly<Record<string, string>> = {
   message: '/pages/frame/message/message',
 }
 
-/** Where a successful login leaves to: the tab pages relaunch so they show the new user; every
- * other flag, and none (the session-end dialog), goes back to the opener. */
-export function loginRedirect(flag: string | undefined): LoginExit {
+export const SAVE_FAILED_TEXT = '登录信息保存失败，请重试'
+export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
+
+/**
+ * Where a successful login leaves to: the tab pages relaunch so they show the new user; every
+ * other flag, and none (the session-end dialog), goes back to the opener. When another account
+ * signs in over the pages of one whose session ended, going back would show them: the home tab is
+ * relaunched instead, and a tab page named by the flag is relaunched anew, holding nothing of them.
+ */
+export function loginRedirect(flag: string | undefined, accountChanged = false): LoginExit {
   const url = flag !== undefined && Object.hasOwn(relaunchAfterLogin, flag) ? relaunchAfterLogin[flag] : undefined
-  return url ? { kind: 'relaunch', url } : { kind: 'back' }
+  if (url) return { kind: 'relaunch', url }
+  return accountChanged ? { kind: 'relaunch', url: `/${HOME_PAGE}` } : { kind: 'back' }
 }
 
 // One countdown at a time across visits: a new visit stops whatever an earlier one left running.
 let stopRunning: (() => void) | null = null
 
 export function usePhoneCodeLogin() {
-  const { requestFun, common, utils, nav } = useApp()
+  const { requestFun, common, utils, nav, store, ui } = useApp()
 
   const userPhone = ref('')
   const userCode = ref('')
@@ -53,6 +61,8 @@ export function usePhoneCodeLogin() {
   // Taps while a request is out must not send it twice.
   const sendingCode = ref(false)
   const loggingIn = ref(false)
+  // Set by the sign-in, read when the page is left (at once, or after the marketing prompt).
+  let accountChanged = false
 
   const codeButtonActive = computed(() => countdown.value === COUNTDOWN_IDLE && userPhone.value.length === 11)
   const loginButtonActive = computed(() => userPhone.value.length === 11 && userCode.value.length === 6)
@@ -107,7 +117,7 @@ export function usePhoneCodeLogin() {
   }
 
   function leave() {
-    const exit = loginRedirect(skipToLoginFlag.value)
+    const exit = loginRedirect(skipToLoginFlag.value, accountChanged)
     if (exit.kind === 'relaunch') nav.relaunch(exit.url)
     // Opened alone (a reload of this page), there is nothing to go back to.
     else if (nav.pageBelow()) nav.back()
@@ -123,15 +133,18 @@ export function usePhoneCodeLogin() {
     if (loggingIn.value) return
     loggingIn.value = true
     try {
-      const user = await requestFun<UserRecord>('appLogin', {
+      const reply = await requestFun<unknown>('appLogin', {
         loginType: '2',
         phone: userPhone.value,
         captcha: userCode.value,
         releaseCode: common.CONSTANT.releaseCode,
         sourceKey: common.CONSTANT.sourceKeyApp,
       })
-      utils.setCache(cacheKey.mini_userInfo, { ...user, lastLoginTime: dayjs().format('YYYY-MM-DD HH:mm:ss') })
       showAgreementPop.value = false
+      const user = toUserRecord(typeof reply === 'object' && reply !== null ? { ...reply, lastLoginTime: dayjs().format('YYYY-MM-DD HH:mm:ss') } : null)
+      if (!user) return failSignIn(LOGIN_FAILED_TEXT)
+      if (!(await keepSession(user))) return failSignIn(SAVE_FAILED_TEXT)
+      accountChanged = signedInAsAnother(store, user)
       if (utils.getCache(cacheKey.firstEnterPop) === true) leave()
       else showMarketingPop.value = true
     } catch {
@@ -140,6 +153,23 @@ export function usePhoneCodeLogin() {
     } finally {
       loggingIn.value = false
     }
+  }
+
+  /**
+   * The token (kept by the channel from the reply) and the user record, both on the phone. Signed in
+   * is claimed only once the phone has them: otherwise the next start would find half a session.
+   */
+  async function keepSession(user: UserRecord): Promise<boolean> {
+    const token = common.getToken()
+    if (token === '') return false
+    const [tokenKept, userKept] = await Promise.all([store.persist(cacheKey.mini_token, token), store.persist(cacheKey.mini_userInfo, user)])
+    return tokenKept && userKept
+  }
+
+  /** Nothing of a sign-in that could not be completed stays; the fields stay for another try. */
+  function failSignIn(message: string) {
+    for (const key of SESSION_KEYS) store.clearCache(key)
+    ui.toast({ message, duration: 2000, forbidClick: true, icon: 'none' })
   }
 
   function toggleAgreement() {

@@ -9,7 +9,7 @@ import { useUserName } from '@/pages/personCenter/useUserName'
 import { createTestApp, type RouteHandler, type TestApp } from '../../testApp'
 
 const MINE = '/pages/frame/personCenter/mine'
-const user: UserRecord = { id: 10001, phone: '13800138000', nickName: '用户8000', lastLoginTime: '2024-05-01 08:00:00' }
+const user: UserRecord = { id: 10001, phone: '13800138000', lastLoginTime: '2024-05-01 08:00:00' }
 /** Keys that must outlive a sign-out or a cancellation. */
 const otherKeys = { [cacheKey.appFirstEnter]: true, [cacheKey.mini_channel]: 'xiaomi', [cacheKey.updateMessage]: { version: '2.8.0', showTime: '2024-05-01' } }
 

@@ -228,8 +228,33 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
       personalFormData.value = cleanForm({ ...personalFormData.value, ...filled.personal })
       applyUserName.value = filled.applyUserName
       applyUserPhone.value = filled.applyUserPhone
+      void prefillName(user.id, user.phone)
     }
   })
+
+  /**
+   * The legal name is not kept on the phone: it is asked for, and fills only the fields still as
+   * they were prefilled, so nothing typed meanwhile is lost.
+   */
+  async function prefillName(owner: unknown, phone: unknown): Promise<void> {
+    const before = { enterprise: { ...enterpriseFormData.value }, personal: { ...personalFormData.value } }
+    let reply: unknown
+    try {
+      reply = await requestFun<unknown>('user/getUserInfo', {})
+    } catch {
+      return // the form stays as prefilled
+    }
+    if (disposed || !reply || typeof reply !== 'object' || String(common.getUser()?.id) !== String(owner)) return
+    const filled = prefillFromUser({ name: (reply as { name?: unknown }).name, phone })
+    const untouched = <T extends object>(now: T, was: T, next: Partial<T>): T => {
+      const merged = { ...now }
+      for (const key of Object.keys(next) as (keyof T)[]) if (now[key] === was[key]) merged[key] = next[key] as T[keyof T]
+      return merged
+    }
+    enterpriseFormData.value = cleanForm(untouched(enterpriseFormData.value, before.enterprise, filled.enterprise))
+    personalFormData.value = cleanForm(untouched(personalFormData.value, before.personal, filled.personal))
+    applyUserName.value = filled.applyUserName
+  }
 
   onBeforeUnmount(() => {
     disposed = true

@@ -11,7 +11,7 @@ import { createTestApp, replySuccess, type RouteHandler, type RouteResult, type 
 const HOME = 'pages/frame/home/home'
 const MINE = 'pages/frame/personCenter/mine'
 
-const USER: UserRecord = { id: 10001, phone: '13800138000', nickName: '用户8000', headerPath: '', idCardAuth: 2 }
+const USER: UserRecord = { id: 10001, phone: '13800138000', headerPath: '', idCardAuth: 2 }
 
 const beijing: StartCity = { startProvId: '110000', startProvName: '北京', startCityId: '110100', startCityName: '北京市' }
 const harbin: EndCity = { endProvId: '230000', endProvName: '黑龙江省', endCityId: '230100', endCityName: '哈尔滨市' }

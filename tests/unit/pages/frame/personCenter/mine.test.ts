@@ -13,7 +13,6 @@ const MINE = '/pages/frame/personCenter/mine'
 const loginRecord = (over: Partial<UserRecord> = {}): UserRecord => ({
   id: 10001,
   phone: '13800138000',
-  nickName: '用户8000',
   headerPath: '',
   idCardAuth: 2,
   lastLoginTime: '2024-05-01 08:00:00',
@@ -130,12 +129,12 @@ describe('account events', () => {
     const t = await setUp({ user: loginRecord() })
     const first = await openMine(t)
     const second = await openMine(t)
-    t.store.setCache(cacheKey.mini_userInfo, loginRecord({ nickName: 'kept' }))
+    t.store.setCache(cacheKey.mini_userInfo, loginRecord({ lastLoginTime: '2024-05-03 10:00:00' }))
     const before = refreshes(t)
     t.app.events.emit('nickNameEdit', accountEvent('新名字'))
     await t.flush()
     expect(refreshes(t) - before).toBe(1)
-    expect(second.screen.userInfo.value).toMatchObject({ nickName: 'kept', phone: fresh.phone })
+    expect(second.screen.userInfo.value).toMatchObject({ lastLoginTime: '2024-05-03 10:00:00', phone: fresh.phone })
     second.wrapper.unmount()
     first.wrapper.unmount()
     t.app.events.emit('nickNameEdit', accountEvent('again'))

@@ -2,11 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cacheKey } from '@/core/store'
 import { LOGIN_PATH, loginRedirect, usePhoneCodeLogin } from '@/pages/frame/personCenter/usePhoneCodeLogin'
+import { endLocalSession } from '@/pages/personCenter/usePersonalCenter'
 import { createTestApp, type RouteHandler, type TestApp } from '../../../testApp'
 
 const HOME = '/pages/frame/home/home'
 const PHONE = '13800138000'
-const USER = { id: 10001, phone: PHONE, nickName: '用户8000', headerPath: '', idCardAuth: 2 }
+/** What the phone keeps of the account. */
+const STORED = { id: 10001, phone: PHONE, headerPath: '', idCardAuth: 2 }
+/** The whole account, as the sign-in reply carries it. */
+const USER = { ...STORED, nickName: '用户8000', name: '张三', idCard: '110101199001011234', idCardPath: 'idcard/10001.png' }
 
 const ok: RouteHandler = () => ({ code: 1, response: null })
 const signIn: RouteHandler = () => ({ code: 1, response: { ...USER }, token: 'tok-1' })
@@ -166,7 +170,9 @@ describe('login button', () => {
       { loginType: '2', phone: PHONE, captcha: '123456', releaseCode: 'depart_android_xiaomi_app_sv', sourceKey: 'app_sv' },
     ])
     expect(login.showAgreementPop.value).toBe(false)
-    expect(t.store.getCache(cacheKey.mini_userInfo)).toEqual({ ...USER, lastLoginTime: '2024-05-06 09:05:03' })
+    expect(t.store.getCache(cacheKey.mini_userInfo)).toEqual({ ...STORED, lastLoginTime: '2024-05-06 09:05:03' })
+    // Neither the legal name nor the identity-card number reaches the phone.
+    expect(t.platform.storage.data.get(cacheKey.mini_userInfo)).not.toMatch(/张三|110101199001011234|idcard|用户8000/)
     expect(t.store.getCache(cacheKey.mini_token)).toBe('tok-1')
     expect(t.navigations).toEqual([{ op: 'back', delta: 1 }])
   })
@@ -192,6 +198,44 @@ describe('login button', () => {
     expect(t.store.getCache(cacheKey.mini_userInfo)).toBeNull()
     expect(t.navigations).toEqual([])
     expect(login.showMarketingPop.value).toBe(false)
+  })
+
+  it.each<{ name: string; routes: Record<string, RouteHandler>; refuse?: boolean; toast: string }>([
+    { name: 'the phone refuses to keep the session', routes: {}, refuse: true, toast: '登录信息保存失败，请重试' },
+    { name: 'the reply carries no token', routes: { appLogin: () => ({ code: 1, response: { ...USER } }) }, toast: '登录信息保存失败，请重试' },
+    { name: 'the reply names no account', routes: { appLogin: () => ({ code: 1, response: { phone: PHONE }, token: 'tok-1' }) }, toast: '登录失败，请稍后重试' },
+  ])('$name: not signed in, a message, and the page stays for another try', async ({ routes, refuse, toast }) => {
+    const visit = await openLogin({ stored: { [cacheKey.firstEnterPop]: true }, routes })
+    const { t, login } = visit
+    // Plays the phone's preferences, which answer later; a refusal comes with the answer.
+    t.platform.storage.answerLater = true
+    t.platform.storage.refuseWrites = refuse ?? false
+    fill(visit)
+    login.toggleAgreement()
+    const done = login.login()
+    await t.flush()
+    await t.platform.storage.answer()
+    await done
+    expect(t.toasts()).toEqual([toast])
+    expect(t.store.getCache(cacheKey.mini_userInfo)).toBeNull()
+    expect(t.store.getCache(cacheKey.mini_token)).toBeNull()
+    expect(t.navigations).toEqual([])
+    expect([login.userPhone.value, login.userCode.value]).toEqual([PHONE, '123456'])
+  })
+
+  it('claims the sign-in only once the phone has kept the token and the user record', async () => {
+    const visit = await openLogin({ stored: { [cacheKey.firstEnterPop]: true } })
+    const { t, login } = visit
+    t.platform.storage.answerLater = true
+    fill(visit)
+    login.toggleAgreement()
+    const done = login.login()
+    await t.flush()
+    expect(t.navigations).toEqual([])
+    await t.platform.storage.answer()
+    await done
+    expect(t.navigations).toEqual([{ op: 'back', delta: 1 }])
+    expect(JSON.parse(t.platform.storage.data.get(cacheKey.mini_token) ?? 'null')).toBe('tok-1')
   })
 
   it('sends one login for a double tap', async () => {
@@ -242,6 +286,48 @@ describe('leaving by the redirect flag', () => {
     { flag: 'message', exit: { kind: 'relaunch', url: '/pages/frame/message/message' } },
   ])('$flag → $exit.kind $exit.url', ({ flag, exit }) => {
     expect(loginRedirect(flag)).toEqual(exit)
+  })
+
+  it.each([
+    { flag: undefined, exit: { kind: 'relaunch', url: HOME } },
+    { flag: 'order', exit: { kind: 'relaunch', url: HOME } },
+    { flag: 'retailList', exit: { kind: 'relaunch', url: '/pages/frame/order/retail/retailList' } },
+  ])('another account over the pages of an ended session: $flag → $exit.url', ({ flag, exit }) => {
+    expect(loginRedirect(flag, true)).toEqual(exit)
+  })
+
+  it.each([
+    { name: 'another account lands on a fresh home tab', reply: { id: 20002, phone: '13700137000' }, exit: { op: 'relaunch', url: HOME } },
+    { name: 'the same account returns to the page it was on', reply: { id: '10001', phone: PHONE }, exit: { op: 'back', delta: 1 } },
+  ])('after the backend ends a session, $name', async ({ reply, exit }) => {
+    const t = await createTestApp({ user: { id: 10001, phone: PHONE }, token: 'tok-a', stored: { [cacheKey.firstEnterPop]: true } })
+    const routes: Record<string, RouteHandler> = { 'order/getOrderDetailDmsRetail': () => ({ code: 1005, msg: '登录已失效' }), appLogin: () => ({ code: 1, response: reply, token: 'tok-b' }) }
+    t.serve(routes)
+    t.nav.relaunch(HOME)
+    t.nav.open('/pages/order/retail/retailOrderDetail?orderNo=R1')
+    await t.app.requestFun('order/getOrderDetailDmsRetail', {}).catch(() => {})
+    await t.flush()
+    expect(t.nav.top.value?.path).toBe(LOGIN_PATH)
+    const { screen: login } = await t.runScreen(usePhoneCodeLogin)
+    t.serve({ getCptcha: ok, ...routes })
+    t.navigations.length = 0
+    const visit = { t, login }
+    fill(visit)
+    visit.login.toggleAgreement()
+    await visit.login.login()
+    expect(visit.t.navigations).toEqual([exit])
+  })
+
+  it('after a sign-out, another account follows its flag: the relaunch left nothing of the last one', async () => {
+    const t = await createTestApp({ user: { id: 10001, phone: PHONE }, token: 'tok-a', stored: { [cacheKey.firstEnterPop]: true } })
+    t.nav.relaunch(HOME)
+    endLocalSession(t.app)
+    t.nav.relaunch(HOME)
+    const visit = await openLogin({ t, query: '?skipToLoginFlag=home', routes: { appLogin: () => ({ code: 1, response: { id: 20002, phone: '13700137000' }, token: 'tok-b' }) } })
+    fill(visit)
+    visit.login.toggleAgreement()
+    await visit.login.login()
+    expect(visit.t.navigations).toEqual([{ op: 'back', delta: 1 }])
   })
 
   it('with no page below to go back to, lands on the home tab', async () => {

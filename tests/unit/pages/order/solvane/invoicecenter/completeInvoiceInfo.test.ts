@@ -12,7 +12,9 @@ import { createTestApp, type RouteHandler, type RouteResult, type TestApp } from
 const SEARCH = 'order/searchHistoryInvoiceHead'
 const MAKE = 'order/makeInvoice'
 
-const USER: UserRecord = { id: 10001, name: '张三', phone: '13800138000' }
+const USER: UserRecord = { id: 10001, phone: '13800138000' }
+/** The legal name is not kept on the phone: the form asks for it. */
+const ACCOUNT = { ...USER, name: '张三', idCard: '110101199001011234' }
 
 /** The selection as the centre hands it over. */
 const orderInfo = (over: Record<string, unknown> = {}) => ({ orderNos: 'S1001,S1002,', prices: '1200,800,', price: 2000, invoiceTypeDetail: 1, invoiceType: 1, ...over })
@@ -51,14 +53,16 @@ const rowsReply = (...rows: InvoiceTitleRecord[]): RouteResult => ({ code: 1, re
 
 interface OpenOptions {
   user?: UserRecord | null
+  /** What user/getUserInfo answers. */
+  account?: Record<string, unknown>
   query?: string
   routes?: Record<string, RouteHandler>
 }
 
 /** The form opened over the invoice centre, as the centre's "下一步" opens it. */
-async function openForm({ user = USER, query = queryOf(orderInfo()), routes = {} }: OpenOptions = {}) {
+async function openForm({ user = USER, account = ACCOUNT, query = queryOf(orderInfo()), routes = {} }: OpenOptions = {}) {
   const t = await createTestApp({ user: user ?? undefined, token: 'tok-1' })
-  t.serve({ [SEARCH]: () => rowsReply(), [MAKE]: () => ({ code: 1, response: null }), ...routes })
+  t.serve({ [SEARCH]: () => rowsReply(), [MAKE]: () => ({ code: 1, response: null }), 'user/getUserInfo': () => ({ code: 1, response: account }), ...routes })
   t.nav.relaunch(`/${INVOICE_CENTER_PAGE}`)
   t.nav.open(`/${INVOICE_FORM_PAGE}?${query}`)
   const { screen: f, page, wrapper } = await t.runScreen(() => useCompleteInvoiceInfo())
@@ -86,7 +90,7 @@ afterEach(() => {
 })
 
 describe('opening', () => {
-  it.each<{ name: string; user: UserRecord | null; enterprise: Partial<EnterpriseFormData>; personal: Partial<PersonalFormData>; apply: [string, string] }>([
+  it.each<{ name: string; user: UserRecord | null; account?: Record<string, unknown>; enterprise: Partial<EnterpriseFormData>; personal: Partial<PersonalFormData>; apply: [string, string] }>([
     {
       name: 'a user with a name fills both recipients and the personal title',
       user: USER,
@@ -97,24 +101,36 @@ describe('opening', () => {
     {
       name: 'a user without a name gets "个人" as the personal title',
       user: { id: 10002, phone: '13900139000' },
+      account: { id: 10002, phone: '13900139000', name: '' },
       enterprise: { enterpriseArriverName: '', enterpriseArriverPhone: '13900139000' },
       personal: { personalInvoiceHead: '个人', personalArriverName: '', personalArriverPhone: '13900139000' },
       apply: ['', '13900139000'],
     },
     {
       name: 'a name with an emoji is cleaned where the form keeps it',
-      user: { id: 10003, name: '王五😀', phone: '13700137000' },
+      user: { id: 10003, phone: '13700137000' },
+      account: { id: 10003, name: '王五😀', phone: '13700137000' },
       enterprise: { enterpriseArriverName: '王五' },
       personal: { personalInvoiceHead: '王五', personalArriverName: '王五' },
       apply: ['王五😀', '13700137000'],
     },
     { name: 'nobody signed in: nothing is filled', user: null, enterprise: { enterpriseArriverName: '' }, personal: { personalInvoiceHead: '', personalArriverName: '' }, apply: ['', ''] },
-  ])('$name', async ({ user, enterprise, personal, apply }) => {
-    const { f } = await openForm({ user })
+  ])('$name', async ({ user, account, enterprise, personal, apply }) => {
+    const { f } = await openForm({ user, account })
     expect(f.enterpriseFormData.value).toMatchObject(enterprise)
     expect(f.personalFormData.value).toMatchObject(personal)
     expect([f.applyUserName.value, f.applyUserPhone.value]).toEqual(apply)
     expect(f.invoiceHeadType.value).toBe(1)
+  })
+
+  it('a name typed before the account arrives is kept; the untouched fields take the name', async () => {
+    let answer: (result: RouteResult) => void = () => {}
+    const { t, f } = await openForm({ routes: { 'user/getUserInfo': () => new Promise<RouteResult>((resolve) => (answer = resolve)) } })
+    f.inputField('personalArriverName', '李四')
+    answer({ code: 1, response: ACCOUNT })
+    await t.flush()
+    expect(f.personalFormData.value).toMatchObject({ personalArriverName: '李四', personalInvoiceHead: '张三' })
+    expect(f.enterpriseFormData.value.enterpriseArriverName).toBe('张三')
   })
 
   it('takes the selection as the centre built it, but not its invoice type', async () => {
@@ -305,7 +321,7 @@ describe('title suggestions', () => {
 
   it('on the page: typed text is cleaned in the box, a suggestion tapped fills the fields', async () => {
     const t = await createTestApp({ user: USER, token: 'tok-1' })
-    t.serve({ [SEARCH]: () => rowsReply(row(), row({ invoiceHead: '北京月亮有限公司', taxNumber: '9111' })) })
+    t.serve({ [SEARCH]: () => rowsReply(row(), row({ invoiceHead: '北京月亮有限公司', taxNumber: '9111' })), 'user/getUserInfo': () => ({ code: 1, response: ACCOUNT }) })
     t.nav.relaunch(`/${INVOICE_CENTER_PAGE}`)
     t.nav.open(`/${INVOICE_FORM_PAGE}?${queryOf(orderInfo())}`)
     const page = t.nav.top.value
