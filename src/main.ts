@@ -6,12 +6,14 @@ import App from './App.vue'
 import { APP_KEY, createAppContext } from './core/context'
 import { createDeviceReporter, launch } from './core/launch'
 import { withDeviceId } from './core/session'
-import { createStore } from './core/store'
+import { cacheKey, createStore } from './core/store'
 import { createWebPlatform } from './platform/web'
 import { installAccountRelay } from './pages/personCenter/accountRelay'
 import { installNoticePoll } from './orders/notices/noticePoll'
 import { installBackButton } from './nav/back'
 import { browserHistory, createHistorySync } from './nav/history'
+import { deepLinkAddress, openDeepLink } from './nav/deepLinks'
+import { whenFirstPageDrawn } from './nav/firstPage'
 import { ENTRY_PAGE, HOME_PAGE, pages } from './nav/pages'
 import './styles.css'
 
@@ -30,16 +32,37 @@ async function start() {
   // Fetch the first screens' code while the store and device information load, not after.
   for (const path of [ENTRY_PAGE, HOME_PAGE]) void pages.get(path)?.load().catch(() => {})
   const platform = createWebPlatform()
-  const [store, systemInfo] = await Promise.all([createStore(platform.storage), platform.system.info()])
+  const { shell } = platform
+  // The Android platform's own privacy prompt is drawn by the app: the splash must not hide it.
+  const askPrivacy = platform.appState.firstLaunchPrivacy
+  platform.appState.firstLaunchPrivacy = (url) => {
+    shell.hideSplash()
+    return askPrivacy(url)
+  }
+  const [store, systemInfo, launchUrl] = await Promise.all([createStore(platform.storage), platform.system.info(), shell.launchUrl()])
   const app = createAppContext({ platform, store, systemInfo: withDeviceId(store, systemInfo) })
   installAccountRelay(app)
   installBackButton(app)
   // The address follows the page stack, so a reload or a shared link lands on the top page and the
   // browser's back and forward buttons move through the pages.
   createHistorySync({ nav: app.nav, overlays: app.overlays, port: browserHistory() })
+  whenFirstPageDrawn(app.nav, () => shell.hideSplash())
+  shell.styleStatusBar()
+  shell.followKeyboard()
   createApp(App).provide(APP_KEY, app).mount('#app')
 
-  await launch(app, requested)
+  // A link that started the app lands like an address typed into the browser.
+  const linked = launchUrl ? (deepLinkAddress(launchUrl) ?? undefined) : undefined
+  let launchLinkSeen = false
+  shell.onUrlOpen((url) => {
+    // Some systems hand the starting link over a second time: it has already been opened.
+    if (url === launchUrl && !launchLinkSeen) {
+      launchLinkSeen = true
+      return
+    }
+    openDeepLink({ nav: app.nav, consented: () => store.getCache(cacheKey.appFirstEnter) === true }, url)
+  })
+  await launch(app, requested ?? linked)
   // The first report waits for the customer's "同意"; on later starts it goes out at once.
   createDeviceReporter(app).start()
   installNoticePoll(app)

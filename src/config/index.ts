@@ -1,4 +1,7 @@
 // Build-time settings. Every value has the default the platform names; .env.example lists them.
+// The release numbers live in package.json, which the Android and iOS builds read too.
+import { release } from '../../package.json'
+
 const env = import.meta.env
 
 function setting(value: string | undefined, fallback: string): string {
@@ -26,7 +29,7 @@ export const CONSTANT = {
   serviceAgreement: `${host}/item_h5/privacyAgreement/agreementMiniUser.html`,
   userAgreement: `${host}/item_h5/privacyAgreement/agreementUser.html`,
   agreementPlatformTransport: `${host}/item_h5/privacyAgreement/agreementPlatformTransport.html`,
-  innerVersionName: 200,
+  innerVersionName: release.innerVersionName,
   appKey: setting(env.VITE_APP_KEY, 'Q7mvRkz2bnLx9wTf'),
   iv: setting(env.VITE_APP_IV, 'h3Kq8ZvN0pWs5dGe'),
   http_isGray: false,
@@ -62,6 +65,6 @@ export const defaultPlatform = setting(env.VITE_PLATFORM, 'android')
 
 export const appInfo = {
   name: 'Brisana',
-  versionName: '2.7.0000',
-  versionCode: 149,
+  versionName: release.versionName,
+  versionCode: release.versionCode,
 } as const

@@ -16,6 +16,7 @@ import type {
   LocalNotice,
   LocalNotificationPort,
   ModalOptions,
+  NativeShellPort,
   NetworkPort,
   NetworkStatus,
   PaymentOutcome,
@@ -479,6 +480,29 @@ export function createFakeNotifications(): FakeNotifications {
   return fake
 }
 
+/** The phone's shell: what was asked of it, and a way to hand the app an address. */
+export interface FakeShell extends NativeShellPort {
+  calls: ('hideSplash' | 'followKeyboard' | 'styleStatusBar')[]
+  launchAddress?: string
+  /** Plays a link tapped elsewhere while the app runs. */
+  openUrl(url: string): void
+}
+
+export function createFakeShell(launchAddress?: string): FakeShell {
+  const listeners: ((url: string) => void)[] = []
+  const shell: FakeShell = {
+    calls: [],
+    launchAddress,
+    hideSplash: () => void shell.calls.push('hideSplash'),
+    followKeyboard: () => void shell.calls.push('followKeyboard'),
+    styleStatusBar: () => void shell.calls.push('styleStatusBar'),
+    launchUrl: async () => shell.launchAddress,
+    onUrlOpen: (listener) => void listeners.push(listener),
+    openUrl: (url) => listeners.forEach((listener) => listener(url)),
+  }
+  return shell
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   http: FakeHttp
@@ -497,6 +521,7 @@ export interface FakePlatform extends Platform {
   upgrade: FakeUpgrade
   payment: FakePayment
   notifications: FakeNotifications
+  shell: FakeShell
   /** The system information the app context is built with. */
   systemInfo: SystemInfo
   /** Port calls that have an order worth checking ("settings.openLocationSettings", …). */
@@ -752,6 +777,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     upgrade,
     payment: createFakePayment(),
     notifications: createFakeNotifications(),
+    shell: createFakeShell(),
     systemInfo,
     log,
   }

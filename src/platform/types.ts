@@ -256,6 +256,20 @@ export interface LocalNotificationPort {
   notify(notices: LocalNotice[]): Promise<boolean>
 }
 
+/** The phone's shell around the web view; in the browser every call does nothing. */
+export interface NativeShellPort {
+  /** Takes the splash screen away (once the first page is on screen). */
+  hideSplash(): void
+  /** From now on, keeps the focused field in sight when the keyboard opens. */
+  followKeyboard(): void
+  /** Gives the status bar the app's colours. */
+  styleStatusBar(): void
+  /** The address that started the app (a link tapped elsewhere), if any. */
+  launchUrl(): Promise<string | undefined>
+  /** Told of every address handed to the app while it runs. */
+  onUrlOpen(listener: (url: string) => void): void
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -274,4 +288,5 @@ export interface Platform {
   upgrade: UpgradePackagePort
   payment: PaymentPort
   notifications: LocalNotificationPort
+  shell: NativeShellPort
 }

@@ -7,10 +7,11 @@ import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
-import { defaultPlatform, usageUrl } from '@/config'
+import { appInfo, defaultPlatform, usageUrl } from '@/config'
 import type { CallPermission, HttpPort, PaymentOptions, PaymentProvider, Platform, PlatformName, PopupTracker, Position, StoragePort, SystemInfo, UiPort } from '../types'
 import { createWebFileViewer } from './files'
 import { createLocalNotifications } from './notifications'
+import { createNativeShell } from '../capacitor/shell'
 import { webImages } from './images'
 import { createWebUi } from './ui'
 
@@ -108,7 +109,7 @@ async function systemInfo(): Promise<SystemInfo> {
   let platform: PlatformName
   let device: { model: string; manufacturer: string; osVersion: string }
   let deviceId: string
-  let appVersion = '2.7.0000'
+  let appVersion: string = appInfo.versionName
   if (native) {
     const [info, id, app] = await Promise.all([Device.getInfo(), Device.getId(), App.getInfo()])
     platform = info.platform === 'ios' ? 'ios' : 'android'
@@ -355,5 +356,6 @@ export function createWebPlatform(): Platform {
     upgrade: { checkUpdate() {} },
     payment,
     notifications: createLocalNotifications(),
+    shell: createNativeShell(),
   }
 }
