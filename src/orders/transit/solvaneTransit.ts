@@ -1,6 +1,7 @@
 // Following a Solvane order (its list and its detail do): the order's cars are asked for; one car
 // opens its transit screen at once, several open the car picker first.
 import type { AppContext } from '@/core/context'
+import { whileOnScreen } from '@/nav/onScreen'
 import { isRecord } from './transitRules'
 import { isTransitCar, solvaneTransitUrl, trackListUrl } from './transitQuery'
 
@@ -16,6 +17,7 @@ export function createSolvaneTransitOpener({ requestFun, nav, ui }: Pick<AppCont
   return async function openTransitInfo(orderNo: string, orderStatus: unknown): Promise<void> {
     if (asking) return
     asking = true
+    const here = whileOnScreen(nav)
     let reply: unknown
     try {
       reply = await requestFun<unknown>('order/carList', { orderNo })
@@ -30,6 +32,8 @@ export function createSolvaneTransitOpener({ requestFun, nav, ui }: Pick<AppCont
       ui.toast({ message: NO_CARS_TEXT, duration: 2000, icon: 'none' })
       return
     }
+    // The customer has moved on: the transit screen does not open over another one.
+    if (!here()) return
     if (cars.length > 1) nav.open(trackListUrl({ ...(reply as Record<string, unknown>), rows: cars }, orderStatus, orderNo))
     else nav.open(solvaneTransitUrl(cars[0], orderStatus, orderNo))
   }

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { useApp, type AppContext } from '@/core/context'
 import type { ReplyBody } from '@/core/request'
 import { onShow } from '@/nav/lifecycle'
+import { whileOnScreen } from '@/nav/onScreen'
 import type { PickedImage } from '@/platform/types'
 
 /** From this size up a picture is compressed before it is uploaded (3 MiB). */
@@ -152,14 +153,15 @@ export function useCertification(app: AppContext = useApp()) {
   async function submit() {
     if (isButtonDisable.value || certified.value) return
     submitting.value = true
+    const here = whileOnScreen(nav)
     try {
       await requestFun('user/updateUserAuth', { name: name.value, idCard: idCard.value, idCardPath: imageUrl.value })
     } catch {
       submitting.value = false
       return
     }
-    // The button stays off: the page is leaving.
-    nav.back()
+    // The button stays off: the page is leaving (unless it has already, when back would close another).
+    if (here()) nav.back()
     events.emit('idCardAuthCert', { value: 1 })
   }
 

@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { useApp } from '@/core/context'
 import { onLoad } from '@/nav/lifecycle'
+import { whileOnScreen } from '@/nav/onScreen'
 import { accountEvent } from './accountRelay'
 
 export function useUserName() {
@@ -23,6 +24,7 @@ export function useUserName() {
       return
     }
     saving.value = true
+    const here = whileOnScreen(nav)
     try {
       await requestFun('user/updateUserInfo', { nickName: name })
     } catch {
@@ -31,7 +33,8 @@ export function useUserName() {
       return
     }
     events.emit('nickNameEdit', accountEvent(name))
-    nav.back()
+    // Left meanwhile: back would close whatever page is on top now.
+    if (here()) nav.back()
   }
 
   return { nickName, saving, save }

@@ -6,6 +6,7 @@ import { isReplyBody } from '@/core/request'
 import { screenListeners } from '@/core/screenEvents'
 import { cacheKey } from '@/core/store'
 import { onLoad, onShow } from '@/nav/lifecycle'
+import { whileOnScreen } from '@/nav/onScreen'
 import { emptyEndCity, emptyStartCity, type EndCity, type Side, type StartCity } from '@/orders/records'
 import {
   CITY_LISTS_PATH,
@@ -150,6 +151,7 @@ export function useHome() {
     isGetEnquiryLoading.value = true
     const sentStart = { ...startCity.value }
     const sentEnd = { ...endCity.value }
+    const here = whileOnScreen(nav)
     let orderNo: unknown
     try {
       orderNo = await requestFun('depart/saveDepartDmsRetailQuick', {
@@ -176,7 +178,8 @@ export function useHome() {
 
     const query = new URLSearchParams({ orderNo: String(orderNo), cityInfo: JSON.stringify({ startCity: sentStart, endCity: sentEnd }) })
     try {
-      nav.open(`/${QUICK_ORDER_PATH}?${query.toString()}`)
+      // The customer went elsewhere meanwhile: the form does not open over that screen.
+      if (here()) nav.open(`/${QUICK_ORDER_PATH}?${query.toString()}`)
     } finally {
       // Back on the tab, the customer sees both placeholders again.
       startCity.value = emptyStartCity()

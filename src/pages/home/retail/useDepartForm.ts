@@ -8,6 +8,7 @@ import type { EventBus } from '@/core/events'
 import { isReplyBody } from '@/core/request'
 import { screenListeners, type AttachScreen } from '@/core/screenEvents'
 import { onLoad } from '@/nav/lifecycle'
+import { whileOnScreen } from '@/nav/onScreen'
 import {
   emptyCar,
   emptyEndCity,
@@ -557,12 +558,14 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
       orderNo: orderNo.value,
     }
     disableFlag.value = true
+    // A late reply opens a page only while the form is still the one on screen.
+    const here = whileOnScreen(nav)
     let reply: unknown
     try {
       reply = await requestFun<unknown>(variant.submitPath, variant.body(snapshot))
     } catch (failure) {
       disableFlag.value = false
-      if (isReplyBody(failure) && failure.code === 6009) nav.open(`/${CERTIFICATION_PAGE}`)
+      if (isReplyBody(failure) && failure.code === 6009 && here()) nav.open(`/${CERTIFICATION_PAGE}`)
       return
     }
     const placed = variant.orderNoOf(reply)
@@ -572,6 +575,8 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
       toast('未获取到订单号，请稍后在订单列表中查看')
       return
     }
+    // Placed after the customer left: the order is in its list; nothing is yanked over another screen.
+    if (!here()) return
     nav.relaunch(`/${PUBLISH_SUCCESS_PAGE}?${new URLSearchParams({ orderNo: placed, orderType: String(variant.orderType) }).toString()}`)
   }
 

@@ -4,6 +4,7 @@ import { serviceTagTexts, startDayText } from '@/components/order/solvane/detail
 import { useApp } from '@/core/context'
 import { parseQueryRecord } from '@/core/query'
 import { onLoad } from '@/nav/lifecycle'
+import { whileOnScreen } from '@/nav/onScreen'
 import { checkStars, cleanRemark, evaluationRequest, STAR_SIZE, type EvaluateOrder, type Stars } from './evaluateRules'
 
 export const SOLVANE_LIST_PAGE = 'pages/frame/order/solvane/solvaneLists'
@@ -47,6 +48,7 @@ export function useEvaluate() {
       return
     }
     submitting.value = true
+    const here = whileOnScreen(nav)
     try {
       await requestFun('order/saveEvaluation', evaluationRequest(order, stars, desc.value))
     } catch {
@@ -54,8 +56,8 @@ export function useEvaluate() {
       submitting.value = false
       return
     }
-    // The list loads afresh; nothing stays open behind it.
-    nav.relaunch(`/${SOLVANE_LIST_PAGE}`)
+    // The list loads afresh; nothing stays open behind it (unless the customer is elsewhere by now).
+    if (here()) nav.relaunch(`/${SOLVANE_LIST_PAGE}`)
   }
 
   const tags = () => (orderInfo.value ? serviceTagTexts(orderInfo.value) : [])

@@ -5,6 +5,7 @@ import { openVantImagePreview, type ImagePreviewOpener } from '@/components/orde
 import { useApp } from '@/core/context'
 import { feedNotices } from '@/orders/notices/noticeCenter'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
+import { whileOnScreen } from '@/nav/onScreen'
 import { overbookingUrl, paymentUrl, type SolvaneOrder } from '@/orders/solvane'
 import { createSolvaneTransitOpener } from '@/orders/transit/solvaneTransit'
 import { callServiceHotline } from '@/pages/frame/personCenter/useMine'
@@ -173,6 +174,7 @@ export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: 
       return
     }
     cancelling.value = true
+    const here = whileOnScreen(nav)
     try {
       await requestFun('order/cancelOrder', { orderId: order.orderId, ...checked.request })
     } catch {
@@ -181,7 +183,7 @@ export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: 
       return
     }
     // The order has left this page's states: the list shows it as it is now.
-    nav.relaunch(`/${SOLVANE_DETAIL_PAGES.list}`)
+    if (here()) nav.relaunch(`/${SOLVANE_DETAIL_PAGES.list}`)
   }
 
   /** A bottom-bar block. */

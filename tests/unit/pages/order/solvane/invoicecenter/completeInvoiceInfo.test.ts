@@ -232,11 +232,12 @@ describe('a title from the history', () => {
     expect(first.enterpriseFormData.value.enterpriseInvoiceHead).toBe('')
   })
 
-  it('"开票历史" opens the title history once, however often it is tapped', async () => {
+  it('"开票历史" opens the title history once, however often it is tapped, with the form’s orders', async () => {
     const { t, f } = await openForm()
     f.skipToInvoiceHistory()
     f.skipToInvoiceHistory()
-    expect(t.navigations).toEqual([{ op: 'open', url: `/${INVOICE_TITLES_PAGE}` }])
+    // So that a choice made there after a reload can rebuild this form.
+    expect(t.navigations).toEqual([{ op: 'open', url: `/${INVOICE_TITLES_PAGE}?${queryOf(orderInfo())}` }])
   })
 })
 
