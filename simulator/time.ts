@@ -11,9 +11,6 @@ export const CST_OFFSET_MINUTES = 8 * 60
 /** The moment in Beijing time: format, hour(), startOf('day') and add() all read that zone. */
 export const cst = (at?: ConfigType): Dayjs => dayjs(at).utcOffset(CST_OFFSET_MINUTES)
 
-/** A wall-clock text of Beijing time ("YYYY-MM-DD HH:mm:ss" or a day) as the moment it names. */
-export const fromCst = (text: string): Dayjs => dayjs.utc(text).subtract(CST_OFFSET_MINUTES, 'minute').utcOffset(CST_OFFSET_MINUTES)
-
 /** "YYYY-MM-DD HH:mm:ss" in Beijing time. */
 export const cstStamp = (at?: ConfigType): string => cst(at).format('YYYY-MM-DD HH:mm:ss')
 

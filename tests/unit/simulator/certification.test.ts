@@ -130,6 +130,32 @@ describe('/__sim/certify', () => {
   })
 })
 
+describe('an identity-card picture is its account\'s only', () => {
+  it('is shown by its signed link or to its owner\'s token, kept as its own path and handed out signed again', async () => {
+    const owner = await signIn()
+    const other = await control<{ token: string }>(app, 'POST', '/__sim/session', { phone: '13700007777' })
+    const { imageUrl } = (await upload(`token=${encodeURIComponent(owner.token)}&imageType=id_card_front`, PNG)).response as { imageUrl: string }
+    const stored = imageUrl.replace(/^(idcard\/[0-9a-f]{32})[0-9a-f]{40}/, '$1')
+    expect(stored).toMatch(/^idcard\/[0-9a-f]{32}\.png$/)
+    const status = async (path: string, token?: string) => (await app.inject({ url: `/images/${path}`, headers: token ? { token } : {} })).statusCode
+    expect([await status(imageUrl), await status(stored), await status(stored, other.token), await status(stored, owner.token)]).toEqual([200, 403, 403, 200])
+
+    // Another account cannot claim the picture as its own.
+    expect(await call('user/updateUserAuth', { name: '李娜', idCard: VALID, idCardPath: imageUrl }, other.token)).toEqual({ code: 6001, msg: '身份证照片地址错误', response: null })
+    expect(await call('user/updateUserAuth', { name: '王晓明', idCard: VALID, idCardPath: imageUrl }, owner.token)).toMatchObject({ code: 1 })
+    expect(user(owner.user.id)?.idCardPath).toBe(stored)
+    const { idCardPath } = (await call('user/getUserInfo', {}, owner.token)).response as { idCardPath: string }
+    expect(idCardPath).toMatch(/^idcard\/[0-9a-f]{72}\.png$/)
+    expect(await status(idCardPath)).toBe(200)
+  })
+
+  it('takes an upload far larger than a channel request', async () => {
+    const { token } = await signIn()
+    const big = Buffer.concat([PNG, Buffer.alloc(512 * 1024)])
+    expect(await upload(`token=${encodeURIComponent(token)}&imageType=id_card_front`, big)).toMatchObject({ code: 1, response: { idName: READ_CARD.idName } })
+  })
+})
+
 describe('user/saveFeedback', () => {
   it('keeps the trimmed text with its sender and refuses an empty one', async () => {
     const { token, user: { id } } = await signIn()

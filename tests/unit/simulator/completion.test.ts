@@ -1,10 +1,10 @@
-import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { isCreditCode, isIdCardNo, MSG, type CompletionCar } from '../../../simulator/endpoints/completion'
 import { MSG_NO_ORDER } from '../../../simulator/endpoints/retail'
 import type { StoredRetailOrder } from '../../../simulator/orders/retail'
 import { buildServer } from '../../../simulator/server'
+import { cst } from '../../../simulator/time'
 import { catalog } from '../../../simulator/vehicles/catalog'
 import { callBody, control } from './channel'
 
@@ -55,7 +55,7 @@ async function placeOrder({ priced = true, withToken = token } = {}): Promise<st
       endProvName: '广东省',
       endCityId: 440100,
       endCityName: '广州市',
-      startTime: dayjs().format('YYYY-MM-DD'),
+      startTime: cst().format('YYYY-MM-DD'),
       isPut: 0,
       isSend: 0,
       carryType: 4,

@@ -1,10 +1,10 @@
-import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MSG_NEED_CERT, MSG_NO_ORDER, MSG_NOT_APPENDABLE } from '../../../simulator/endpoints/retail'
 import { MSG } from '../../../simulator/orders/submission'
 import type { StoredRetailOrder } from '../../../simulator/orders/retail'
 import { buildServer } from '../../../simulator/server'
+import { cst } from '../../../simulator/time'
 import { catalog } from '../../../simulator/vehicles/catalog'
 import { callBody, control as controlSurface } from './channel'
 
@@ -26,7 +26,7 @@ const orders = (phone: string | null = PHONE) => controlSurface<StoredRetailOrde
 
 const control = (url: string, payload?: object) => controlSurface<StoredRetailOrder>(app, 'POST', url, payload)
 
-const today = () => dayjs().format('YYYY-MM-DD')
+const today = () => cst().format('YYYY-MM-DD')
 
 const [audi, bmw] = ['奥迪A4L', '宝马X3'].map((name) => catalog.allSeries().find((s) => s.series.seriesName === name)!.models[0])
 
@@ -112,7 +112,7 @@ const detailRefusals = [
   { name: 'no date', change: { startTime: '' }, msg: MSG.noDate },
   { name: 'a day that does not exist', change: { startTime: '2031-02-30' }, msg: MSG.noDate },
   { name: 'a date with the time', change: { startTime: `${today()} 08:00:00` }, msg: MSG.noDate },
-  { name: 'yesterday', change: { startTime: dayjs().subtract(1, 'day').format('YYYY-MM-DD') }, msg: MSG.pastDate },
+  { name: 'yesterday', change: { startTime: cst().subtract(1, 'day').format('YYYY-MM-DD') }, msg: MSG.pastDate },
   { name: 'a pick-up switch that is neither on nor off', change: { isPut: 'yes' }, msg: MSG.badSwitch },
   { name: 'pick-up on without an address', change: { isPut: 1, startAddress: ' ', startPoint: '116.4,39.9' }, msg: MSG.noPutAddress },
   { name: 'pick-up on with a position that is no position', change: { isPut: 1, startAddress: '北京市东城区', startPoint: '116.4;39.9' }, msg: MSG.badPutPoint },
@@ -217,7 +217,7 @@ describe('depart/saveDepartDmsRetailAppend', () => {
     const body = {
       orderNo,
       ...details({
-        startTime: dayjs().add(3, 'day').format('YYYY-MM-DD'),
+        startTime: cst().add(3, 'day').format('YYYY-MM-DD'),
         isSend: 1,
         deliverType: 3,
         endAddress: '广州市天河区珠江新城',

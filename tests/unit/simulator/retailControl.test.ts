@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CAR_TOTAL_BASE } from '../../../simulator/endpoints/home'
@@ -10,6 +9,7 @@ import { complete } from '../../../simulator/orders/lifecycle'
 import { orderByNo, saveOrder, type StoredRetailOrder } from '../../../simulator/orders/retail'
 import { DEMO_PHONE, installDemoSeed } from '../../../simulator/orders/seed'
 import { buildServer } from '../../../simulator/server'
+import { cst } from '../../../simulator/time'
 import { catalog } from '../../../simulator/vehicles/catalog'
 import { callBody, control } from './channel'
 
@@ -45,7 +45,7 @@ const form = (cars = 1) => ({
   endProvName: '广东省',
   endCityId: 440100,
   endCityName: '广州市',
-  startTime: dayjs().format('YYYY-MM-DD'),
+  startTime: cst().format('YYYY-MM-DD'),
   isPut: 0,
   isSend: 0,
   carryType: 4,

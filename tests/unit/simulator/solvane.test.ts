@@ -1,6 +1,5 @@
-import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MSG_BAD_CHANNEL, MSG_BAD_PRICE, MSG_NOT_PAYABLE } from '../../../simulator/endpoints/payment'
 import { MSG_NO_ORDER } from '../../../simulator/endpoints/retail'
 import { MSG } from '../../../simulator/endpoints/solvane'
@@ -9,6 +8,7 @@ import { routeBetween, solvaneOrderByNo, type StoredSolvaneOrder } from '../../.
 import { seedDemoOrders } from '../../../simulator/orders/seed'
 import { NOTIFY_PATH } from '../../../simulator/payment/provider'
 import { buildServer } from '../../../simulator/server'
+import { cst } from '../../../simulator/time'
 import { catalog } from '../../../simulator/vehicles/catalog'
 import { callBody, control } from './channel'
 
@@ -52,7 +52,7 @@ const form = (orderNo: string, over: object = {}) => {
     releaseCode: 'depart_android_xiaomi_app_sv',
     orderType: 5,
     ...swapped,
-    startTime: dayjs().add(1, 'day').format('YYYY-MM-DD'),
+    startTime: cst().add(1, 'day').format('YYYY-MM-DD'),
     isPut: 0,
     isSend: 0,
     carryType: 0,
@@ -138,7 +138,7 @@ describe('depart/saveMiniDepart', () => {
     { name: 'a five-digit value', over: { carList: [vehicle({ priceTemp: 10000 })] }, msg: FORM.badPrice },
     { name: 'a value of 0', over: { carList: [vehicle({ priceTemp: 0 })] }, msg: FORM.badPrice },
     { name: 'drivability unknown', over: { carList: [vehicle({ isRun: 2 })] }, msg: FORM.badIsRun },
-    { name: 'a past date', over: { startTime: dayjs().subtract(1, 'day').format('YYYY-MM-DD') }, msg: FORM.pastDate },
+    { name: 'a past date', over: { startTime: cst().subtract(1, 'day').format('YYYY-MM-DD') }, msg: FORM.pastDate },
     { name: 'no date', over: { startTime: '' }, msg: FORM.noDate },
     { name: 'pick-up without its address', over: { isPut: 1, carryType: 4 }, msg: FORM.noPutAddress },
     { name: 'pick-up at a bad point', over: { isPut: 1, carryType: 4, carryAddress: '某地', carryPoint: '200,10' }, msg: FORM.badPutPoint },
@@ -355,5 +355,23 @@ describe('ownership and the list', () => {
     // Each status shows its countdown or its time note.
     for (const row of rows) expect(row.countDown > 0 || row.timeDesc !== '' || row.orderStatus === 7).toBe(true)
     expect((await call('order/miniOrderList', { page: 1, pageSize: 10, type: 2 })).code).toBe(6001)
+  })
+})
+
+describe('rating keeps the hand-over day', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('a rating a week later leaves "…已交车" and the invoiceable finish time as they were', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-27T15:00:00+08:00'))
+    const order = await orderAt(6)
+    const handedOver = stored(order.orderNo).movedAt
+    expect((await rowOf(order.orderNo)).timeDesc).toBe('2026-12-27已交车')
+
+    vi.setSystemTime(new Date('2027-01-03T10:00:00+08:00'))
+    const rated = await call('order/saveEvaluation', { orderNo: order.orderNo, orderId: order.orderId, custServ: 5, logisticsServ: 5, productExp: 5, evaluation: '准时' })
+    expect(rated.code, rated.msg).toBe(1)
+    expect(stored(order.orderNo)).toMatchObject({ movedAt: handedOver, isEvaluation: 1, rating: { time: '2027-01-03 10:00:00' } })
+    expect(await rowOf(order.orderNo)).toMatchObject({ isEvaluation: 1, timeDesc: '2026-12-27已交车' })
   })
 })

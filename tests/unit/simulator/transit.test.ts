@@ -11,6 +11,7 @@ import { createRetailOrder, orderByNo, saveOrder, type RetailRoute, type StoredR
 import { seedDemoOrders } from '../../../simulator/orders/seed'
 import { allSolvaneOrders, createSolvaneOrder, SOLVANE_STATUS, type StoredSolvaneOrder } from '../../../simulator/orders/solvane'
 import { buildServer } from '../../../simulator/server'
+import { cst } from '../../../simulator/time'
 import { catalog } from '../../../simulator/vehicles/catalog'
 import { callBody, control } from './channel'
 
@@ -81,7 +82,7 @@ function paidOrder(points: { startPoint?: string; endPoint?: string } = {}): Sto
     BEIJING_TIANJIN,
     {
       carList: [{ ...model, num: 1, isRun: 1, price: 20, remark: '' }],
-      startTime: dayjs().format('YYYY-MM-DD'),
+      startTime: cst().format('YYYY-MM-DD'),
       carryType: points.startPoint ? 4 : 0,
       deliverType: points.endPoint ? 4 : 0,
       startAddress: points.startPoint ? '北京市东城区东长安街1号' : '',
