@@ -45,7 +45,7 @@ export function serverSettings(env: NodeJS.ProcessEnv): Omit<ServerOptions, 'sta
     logger: env.SIM_LOG === '1',
     smsCode: env.SIM_SMS_CODE || undefined,
     sessionTtlMs: Number.isFinite(hours) && hours > 0 ? hours * HOUR_MS : undefined,
-    corsOrigins: origins,
+    corsOrigins: origins && origins.length > 0 ? origins : undefined,
     linkSecret: env.SIM_LINK_SECRET || undefined,
   }
 }
