@@ -3,10 +3,19 @@ import { APP_LINK_HOST, deepLinkAddress, openDeepLink } from '@/nav/deepLinks'
 import { whenFirstPageDrawn } from '@/nav/firstPage'
 import { createNavigator } from '@/nav/navigator'
 import { pages } from '@/nav/pages'
+import { deepLinkCases, LINK_HOST } from '../../e2e/deepLinkCases'
 
 const host = APP_LINK_HOST
 
+it('the cases shared with the end-to-end test use the app-link host of this build', () => {
+  expect(LINK_HOST).toBe(APP_LINK_HOST)
+})
+
 describe('deepLinkAddress', () => {
+  it.each(deepLinkCases)('hands over $name', ({ link, address }) => {
+    expect(deepLinkAddress(link)).toBe(address)
+  })
+
   it.each([
     { name: 'a share link by scheme', url: 'brisana://pages/frame/home/home?shareUserId=42', address: '/pages/frame/home/home?shareUserId=42' },
     {
