@@ -21,7 +21,7 @@ const order = (i: number, round: number) => ({
 export async function noticeCheckTimes(): Promise<{ median: number; max: number }> {
   const store = await createStore(createFakeStorage())
   // The account and the navigator are stand-ins: only the comparison and the store are measured.
-  const app = { store, common: { getUser: () => ({ id: 1 }) }, nav: { open: () => true } } as unknown as Parameters<typeof createNoticeCenter>[0]
+  const app = { store, common: { getUser: () => ({ id: 1 }), getToken: () => 'bench' }, nav: { open: () => true } } as unknown as Parameters<typeof createNoticeCenter>[0]
   const centre = createNoticeCenter(app)
   centre.observe('retail', Array.from({ length: ORDERS }, (_, i) => order(i, 0)))
   const samples: number[] = []

@@ -88,6 +88,8 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
   function endSession(msg: string) {
     // The pages stay under the login page that follows: whose they are is remembered for it.
     clearSession(store, { pagesKept: true })
+    // The account's order notices leave the phone with its session, as on sign-out.
+    store.clearCache(cacheKey.mini_notices)
     void ui.modal({ title: '', content: msg, showCancel: false, confirmText: '确定退出' }).then(() => openPage(LOGIN_PAGE))
   }
 

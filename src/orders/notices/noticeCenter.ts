@@ -73,6 +73,8 @@ function isBook(value: unknown): value is NoticeBook {
 
 export function createNoticeCenter({ store, common, nav }: NoticeApp, now: () => number = Date.now): NoticeCenter {
   let book: NoticeBook | null = null
+  /** The session token the book in hand was read under. */
+  let readWith = ''
   const notices = shallowRef<readonly Notice[]>([])
   const unread = computed(() => notices.value.reduce((n, notice) => (notice.read ? n : n + 1), 0))
   let counter = 0
@@ -92,7 +94,11 @@ export function createNoticeCenter({ store, common, nav }: NoticeApp, now: () =>
       }
       return null
     }
-    if (book?.account === owner) return book
+    // A session the backend ended removes the book from the store, not from here: a new token (a
+    // sign-in, or now and then a rotation) reads the store again, so it is not brought back.
+    const token = common.getToken()
+    if (book?.account === owner && token === readWith) return book
+    readWith = token
     const stored = store.getCache<unknown>(cacheKey.mini_notices)
     // Another account's book is never shown: this one starts its own.
     book = isBook(stored) && stored.account === owner ? stored : { account: owner, seen: {}, notices: [] }

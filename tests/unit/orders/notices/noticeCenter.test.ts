@@ -71,6 +71,27 @@ describe('the notices of an account', () => {
     expect(write).not.toHaveBeenCalled()
   })
 
+  it('leave the phone when the backend ends the session, and do not come back with the next sign-in', async () => {
+    const t = await createTestApp({ user: user(1), token: 'tk-1' })
+    const centre = noticeCenter(t.app)
+    centre.observe('retail', [retail('R1')])
+    centre.observe('retail', [retail('R1', { status: 1, totalAmt: 500 })])
+    expect(centre.unread.value).toBe(1)
+
+    t.serve({ 'order/getOrderListDmsRetail': () => ({ code: 1005, msg: '登录已过期，请重新登录' }) })
+    await expect(t.app.requestFun('order/getOrderListDmsRetail', { page: 1 })).rejects.toMatchObject({ code: 1005 })
+    expect(t.store.getCache(cacheKey.mini_notices)).toBeNull()
+
+    // The same account signs in again before anything looked at the notices.
+    signIn(t, 1)
+    t.store.setCache(cacheKey.mini_token, 'tk-2')
+    centre.sync()
+    expect(centre.notices.value).toEqual([])
+    expect(centre.unread.value).toBe(0)
+    // What it had seen went too: R1 is new again, and its price no news.
+    expect(centre.observe('retail', [retail('R1', { status: 3, totalAmt: 500 })])).toEqual([])
+  })
+
   it('tapping one marks it read and opens its order', async () => {
     const t = await createTestApp({ user: user(1) })
     const centre = noticeCenter(t.app)
