@@ -77,3 +77,29 @@ test('a pick-up address found by name on the map page comes back to the retail f
   await expect(pickUp).toHaveAttribute('aria-checked', 'true')
   await page.screenshot({ path: 'test-results/screens/retail-pickup-address.png', animations: 'disabled' })
 })
+
+test.describe('without the position', () => {
+  // The phone refuses the app its position.
+  test.use({ permissions: [] })
+
+  test('a place found by name lists the places around it, also after "取消"', async ({ page, sim }) => {
+    const around: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/v3/place/around')) around.push(request.url())
+    })
+    await seedStore(page, { ...consented, ...(await signedInStore(sim)) })
+    const cityInfo = JSON.stringify({ cityId: 310100, cityName: '上海市', provId: 310000, provName: '上海' })
+    await page.goto(`/?platform=ios#/${MAP_PAGE}?${new URLSearchParams({ type: '0', cityInfo })}`)
+    await expectOnTop(page, MAP_PAGE)
+    const settings = page.getByRole('dialog').filter({ hasText: '"Brisana发车版"需要获取你的地理位置' })
+    await settings.getByRole('button', { name: '取消' }).click()
+    const map = topPage(page)
+    await expect(map.getByRole('list', { name: '附近地点' }).getByRole('button')).toHaveCount(0)
+
+    await map.getByPlaceholder('搜索地址').fill('人民广场')
+    await expect(map.getByRole('list', { name: '搜索结果' }).getByRole('button').first()).toBeVisible()
+    await expect.poll(() => around.length).toBeGreaterThan(0)
+    await map.getByText('取消', { exact: true }).click()
+    await expect(map.getByRole('list', { name: '附近地点' }).getByRole('button').first()).toBeVisible()
+  })
+})
