@@ -1,6 +1,6 @@
 // The retail order line's backend: the two order forms, the order list, the detail and its cars.
 import { badRequest, SimError } from '../errors'
-import { schedulePrice } from '../orders/clock'
+import { retailListRead, schedulePrice } from '../orders/clock'
 import { carRecords, withSignedPhotos, withSignedPolicy } from '../orders/documents'
 import { appendDetails, canAppend, clientRecord, createRetailOrder, findOrder, ordersOf, type StoredRetailOrder } from '../orders/retail'
 import { detailsOf, fullRouteOf } from '../orders/submission'
@@ -61,6 +61,7 @@ export const retailEndpoints: EndpointTable = {
   'order/getOrderListDmsRetail': {
     auth: true,
     handler: (body, { state, user }) => {
+      retailListRead(state, user.id)
       return pageOf(ordersOf(state, user.id), body, (order) => withSignedPolicy(state.links, clientRecord(order)))
     },
   },

@@ -25,6 +25,8 @@ export const MAX_POSITION_EVERY_MS = 3_600_000
 export const DEMO_INVOICE_STEP_MS = 30_000
 export const MIN_INVOICE_STEP_MS = 200
 export const MAX_INVOICE_STEP_MS = 86_400_000
+/** In the demo, a waiting order is priced this long after its owner first reads the retail list. */
+export const DEMO_PRICE_AFTER_MS = 35_000
 
 interface Clock {
   priceDelayMs: number
@@ -45,6 +47,8 @@ interface Clock {
   invoiceDefaultMs: number
   /** The next step of each invoice request on its way, by its id. */
   invoiceTimers: Map<number, ReturnType<typeof setTimeout>>
+  /** The demo's waiting order that a carrier prices once its owner has seen it waiting; null outside the demo. */
+  demoPrice: { userId: number; orderNo: string; armed: boolean } | null
 }
 
 const clocks = new WeakMap<SimState, Clock>()
@@ -63,6 +67,7 @@ function clockOf(state: SimState): Clock {
       invoiceStepMs: 0,
       invoiceDefaultMs: 0,
       invoiceTimers: new Map(),
+      demoPrice: null,
     }
     state.onReset(() => {
       dropPrices(created)
@@ -118,6 +123,25 @@ export function setPriceDelay(state: SimState, ms: number): void {
 
 /** The order numbers whose price is pending. */
 export const pendingPrices = (state: SimState): string[] => [...clockOf(state).timers.keys()]
+
+/** The demo: this waiting order of `userId` gets its price a while after its owner first reads the retail list. */
+export function offerDemoPrice(state: SimState, userId: number, orderNo: string): void {
+  clockOf(state).demoPrice = { userId, orderNo, armed: false }
+}
+
+/**
+ * The retail list was read by `userId`. The first reading by the demo's owner arms the demo's price,
+ * so the phone has seen the order waiting before its price arrives. Prices left to a hand
+ * (a price delay of 0) leave this one to a hand too.
+ */
+export function retailListRead(state: SimState, userId: number): void {
+  const clock = clocks.get(state)
+  const offer = clock?.demoPrice
+  if (!clock || !offer || offer.armed || offer.userId !== userId || clock.priceDelayMs === 0) return
+  offer.armed = true
+  const order = orderByNo(state, offer.orderNo)
+  if (order && order.status === RETAIL_STATUS.quoting && order.carNum > 0) arm(state, clock, order.orderNo, DEMO_PRICE_AFTER_MS)
+}
 
 function dropPrices(clock: Clock) {
   for (const timer of clock.timers.values()) clearTimeout(timer)

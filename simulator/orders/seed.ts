@@ -9,12 +9,13 @@ import { CITIES } from '../geo'
 import { seedDemoInvoices } from '../invoices/seed'
 import { DEFAULT_PHONE, type SimState, type SimUser } from '../state'
 import { catalog } from '../vehicles/catalog'
-import { scheduleSolvane, startDemoInvoices, startDemoPositions } from './clock'
+import { offerDemoPrice, scheduleSolvane, startDemoInvoices, startDemoPositions } from './clock'
 import { advance, cancel, complete, payBalance, payDeposit, payFull, quote, type OrderPeople, type Step } from './lifecycle'
 import { seedCarJourney, seedRetailJourney } from './positions'
 import {
   appendDetails,
   createQuickOrder,
+  RETAIL_STATUS,
   createRetailOrder,
   routeFrom,
   saveOrder,
@@ -348,8 +349,14 @@ function seedBilledSolvane(state: SimState, user: SimUser, now: Date) {
 
 /** The demo: the seed now and again after every reset, with the cars on their way moving and new invoice requests on their way. */
 export function installDemoSeed(state: SimState): void {
-  seedDemoOrders(state)
-  state.onReset(() => seedDemoOrders(state))
+  // One waiting order gets its price shortly after the demo user has seen it waiting: the phone
+  // then shows a new price as a notice within a minute of the start.
+  const lay = () => {
+    const waiting = seedDemoOrders(state).find((order) => order.status === RETAIL_STATUS.quoting && order.carNum > 0)
+    if (waiting) offerDemoPrice(state, waiting.userId, waiting.orderNo)
+  }
+  lay()
+  state.onReset(lay)
   startDemoPositions(state)
   startDemoInvoices(state)
 }
