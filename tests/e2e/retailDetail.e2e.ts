@@ -71,10 +71,10 @@ test.describe('the retail order detail', () => {
     await expect(groups.last().locator('.detail-photos__title')).toHaveText('交车单')
     await expect(groups.last().getByRole('img')).toHaveCount(1)
     const inspection = groups.first().getByRole('img')
-    await expect(inspection.nth(1)).toHaveAttribute('src', new RegExp(`/images/car/${order.orderNo}/1-check-2\\.svg$`))
+    await expect(inspection.nth(1)).toHaveAttribute('src', new RegExp(`/images/car/${String(order.docKey)}[0-9a-f]{40}/1-check-2\\.svg$`))
     await tabs.nth(1).click()
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
-    await expect(inspection.nth(1)).toHaveAttribute('src', new RegExp(`/images/car/${order.orderNo}/2-check-2\\.svg$`))
+    await expect(inspection.nth(1)).toHaveAttribute('src', new RegExp(`/images/car/${String(order.docKey)}[0-9a-f]{40}/2-check-2\\.svg$`))
     await photos.scrollIntoViewIfNeeded()
     await screen(page, 'retail-detail-photos')
 
