@@ -109,6 +109,15 @@ export async function seedStore(page: Page, values: Record<string, unknown>) {
 
 export const consented = { appFirstEnter: true }
 
+/**
+ * The customer's consent on a first start: on Android the platform's own prompt first (it is not
+ * the app's consent), then "同意" in the app's privacy dialog.
+ */
+export async function agreeToPrivacy(page: Page, platform: 'android' | 'ios') {
+  if (platform === 'android') await page.locator('.platform-privacy').getByRole('button', { name: '同意', exact: true }).click()
+  await page.getByRole('dialog', { name: '隐私协议' }).getByRole('button', { name: '同意', exact: true }).click()
+}
+
 /** A tab of the bottom bar by its exact text ("我的" is not "我的订单"). */
 export const tabItem = (page: Page, text: string) => page.locator('.app-tabbar .van-tabbar-item').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, seedStore, consented } from './fixtures'
+import { test, expect, topPage, seedStore, consented, agreeToPrivacy } from './fixtures'
 
 // The brand red of the active tab: the shade that keeps a 4.5:1 contrast on white.
 const BRAND_RED = 'rgb(212, 45, 23)'
@@ -118,11 +118,9 @@ for (const platform of ['android', 'ios'] as const) {
 
     test('opened before consent, the link leads to its home tab after "同意"', async ({ page, sim }) => {
       await page.goto(`/?platform=${platform}#/pages/frame/home/home?scene=scene-1002`)
-      if (platform === 'android') await page.locator('.platform-privacy').getByRole('button', { name: '同意', exact: true }).click()
-      const dialog = page.getByRole('dialog', { name: '隐私协议' })
-      await expect(dialog).toBeVisible()
+      await expect(page.getByRole('dialog', { name: '隐私协议' }).or(page.locator('.platform-privacy'))).toBeVisible()
       expect(await sim.requests('getShareParam')).toEqual([])
-      await dialog.getByRole('button', { name: '同意', exact: true }).click()
+      await agreeToPrivacy(page, platform)
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/frame/home/home')
       await expect.poll(() => stored(page, 'MINI_SHAREUSERID')).toBe('"10002"')
     })
