@@ -2,7 +2,7 @@
 // switch, retail orders (read-back, moving them, the price delay, the demo seed), cars on their way
 // (a position step, the demo's pace), Solvane orders (a clue order, moving them, quotations running
 // out, the quotation delay), invoice requests (read-back with the titles, moving and voiding them,
-// the demo's pace), read-back. JSON in, JSON out; refusals are HTTP 400 with { error }.
+// the demo's pace), the browser build's played offline state, read-back. JSON in, JSON out; refusals are HTTP 400 with { error }.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { homeArea, type QuickOrderSwitch } from './endpoints/home'
 import { invoiceBooks, invoiceById, nextStep, saveInvoice, voidStep, type InvoiceStep, type StoredInvoice } from './invoices/store'
@@ -198,6 +198,13 @@ function optionalRecord(body: unknown): Record<string, unknown> | null {
   return typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
 }
 
+const networkSchema = {
+  type: 'object',
+  required: ['offline'],
+  additionalProperties: false,
+  properties: { offline: { type: 'boolean' } },
+} as const
+
 export function registerControl(app: FastifyInstance, state: SimState): void {
   app.post('/__sim/reset', async () => {
     state.reset()
@@ -223,6 +230,15 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
     return fault
   })
   app.get('/__sim/fault', async () => state.faults)
+
+  // The browser build's network stand-in asks this when it starts, gets focus or comes into view:
+  // a demo or a test plays a phone without connection (the backend itself keeps answering).
+  const network = () => state.area('network', () => ({ offline: false }))
+  app.get('/__sim/network', async () => network())
+  app.post<{ Body: { offline: boolean } }>('/__sim/network', { schema: { body: networkSchema } }, async (request) => {
+    network().offline = request.body.offline
+    return network()
+  })
   app.delete('/__sim/fault', async () => {
     state.faults = []
     return { ok: true }

@@ -10,6 +10,8 @@ import { cacheKey, createStore } from './core/store'
 import { createWebPlatform } from './platform/web'
 import { installAccountRelay } from './pages/personCenter/accountRelay'
 import { installNoticePoll } from './orders/notices/noticePoll'
+import { pruneDrafts } from './orders/drafts/useFormDraft'
+import { installOffline } from './components/app/offline'
 import { installBackButton } from './nav/back'
 import { browserHistory, createHistorySync } from './nav/history'
 import { deepLinkAddress, openDeepLink } from './nav/deepLinks'
@@ -42,6 +44,8 @@ async function start() {
   const [store, systemInfo, launchUrl] = await Promise.all([createStore(platform.storage), platform.system.info(), shell.launchUrl()])
   const app = createAppContext({ platform, store, systemInfo: withDeviceId(store, systemInfo) })
   installAccountRelay(app)
+  installOffline(app)
+  pruneDrafts(store)
   installBackButton(app)
   // The address follows the page stack, so a reload or a shared link lands on the top page and the
   // browser's back and forward buttons move through the pages.

@@ -12,6 +12,7 @@ import { createConsent } from './consent'
 import { createEventBus } from './events'
 import { formatPhone } from './format'
 import { createLocationAuth } from './location'
+import { createNetworkState } from './network'
 import { createRequest } from './request'
 import { createCommon } from './session'
 import type { Store } from './store'
@@ -35,7 +36,9 @@ export function createAppContext({ platform, store, systemInfo, amap, onTopChang
     onUnknown: (path) => ui.toast({ message: `页面不存在：${path || '/'}`, duration: 2000, icon: 'none' }),
     onTopChange,
   })
+  const network = createNetworkState(platform.network)
   const { requestFun, myRequest, WUpload } = createRequest({
+    offline: network.offline,
     config: CONSTANT,
     store,
     http: platform.http,
@@ -68,6 +71,8 @@ export function createAppContext({ platform, store, systemInfo, amap, onTopChang
     /** Open pop-ups, closed by the back button before the top page. */
     overlays: createOverlayStack(),
     platform,
+    /** The connection as the network port tells it; listening starts with start-up. */
+    network,
     store,
     systemInfo,
     amap: amap ?? createConfiguredAmapClient(),

@@ -31,7 +31,12 @@ export interface RequestDeps {
   ui: UiPort
   /** Opens a page on top of the current one (the login page after a session ends). */
   openPage(url: string): void
+  /** The network port says there is no connection: nothing is sent, and nothing waits to be. */
+  offline?(): boolean
 }
+
+/** What a request made without a connection fails with, at once rather than after its time-out. */
+export const OFFLINE_FAILURE: TransportFailure = { errMsg: 'request:fail offline' }
 
 /** Whose session a request was sent in. */
 interface SentSession {
@@ -48,7 +53,7 @@ export function isReplyBody(value: unknown): value is ReplyBody {
   return typeof value === 'object' && value !== null && typeof (value as ReplyBody).code === 'number'
 }
 
-export function createRequest({ config, store, http, ui, openPage }: RequestDeps) {
+export function createRequest({ config, store, http, ui, openPage, offline = () => false }: RequestDeps) {
   const toast = (message: string) => ui.toast({ message, duration: 2000, forbidClick: true, icon: 'none' })
 
   const token = (): string => {
@@ -121,6 +126,10 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
   }
 
   const requestFun: RequestFun = async <T>(path: string, body: object = {}, silent = false): Promise<T> => {
+    if (offline()) {
+      toast('网络异常，请稍后重试')
+      throw { ...OFFLINE_FAILURE }
+    }
     const sent: SentSession = { token: token(), userId: userId() }
     const envelope = {
       common: {
@@ -148,6 +157,10 @@ export function createRequest({ config, store, http, ui, openPage }: RequestDeps
   }
 
   const WUpload: Upload = async (url, fields = {}, choice) => {
+    if (offline()) {
+      toast('上传失败，请稍后重试！')
+      throw { ...OFFLINE_FAILURE }
+    }
     ui.showLoading({ title: '上传中...', mask: true })
     const file = choice.tempFiles?.[0] ?? (choice.tempFilePaths?.[0] ? { path: choice.tempFilePaths[0] } : undefined)
     const fail = (error: unknown): never => {

@@ -22,6 +22,8 @@ export const cacheKey = {
   mini_deviceId: 'MINI_DEVICEID',
   mini_notices: 'MINI_NOTICES',
   mini_noticeAlerts: 'MINI_NOTICEALERTS',
+  /** Forms left half-filled: account → page and order → the values typed and when (orders/drafts). */
+  mini_drafts: 'MINI_DRAFTS',
 } as const
 
 export type CacheKey = (typeof cacheKey)[keyof typeof cacheKey]

@@ -4,6 +4,8 @@
 import { computed, onBeforeUnmount, reactive, ref, toRaw } from 'vue'
 import { useApp, type AppContext } from '@/core/context'
 import { onLoad, usePage } from '@/nav/lifecycle'
+import { isRecord as isDraftRecord, textIn } from '@/orders/drafts/draftValues'
+import { useFormDraft } from '@/orders/drafts/useFormDraft'
 import {
   BENEFICIARY,
   cleanCars,
@@ -220,6 +222,38 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
     updateCar(index, { plateNo: cleanPlate(typed) })
   }
 
+  // ---------------------------------------------------------------- the draft
+
+  // What was typed, identity numbers included, stays on the phone until it is sent, the customer
+  // signs out or seven days pass; so VINs and plates left typed come back, though a visit without a
+  // draft starts them empty. A car is known again by everything the order says of it.
+  const carKey = (car: CompletionCar): string => {
+    const { [variant.vinField]: _vin, plateNo: _plate, ...rest } = car
+    return JSON.stringify(Object.entries(rest).sort(([a], [b]) => (a < b ? -1 : 1)))
+  }
+  const draft = useFormDraft(
+    {
+      capture: () => {
+        const { orderNo: _no, ...people } = perfectInfo.value
+        return { people, cars: orderCarList.value.map((car) => ({ key: carKey(car), vin: car[variant.vinField], plateNo: car.plateNo })) }
+      },
+      restore(values) {
+        const people = isDraftRecord(values.people) ? values.people : {}
+        const info = { ...perfectInfo.value }
+        for (const key of Object.keys(FIELDS) as PersonKey[]) info[key] = textIn(people, key, info[key])
+        perfectInfo.value = info
+        const kept = (Array.isArray(values.cars) ? values.cars : []).filter(isDraftRecord)
+        orderCarList.value = orderCarList.value.map((car) => {
+          const at = kept.findIndex((entry) => entry.key === carKey(car))
+          if (at < 0) return car
+          const [entry] = kept.splice(at, 1)
+          return { ...car, [variant.vinField]: textIn(entry, 'vin', ''), plateNo: textIn(entry, 'plateNo', '') }
+        })
+      },
+    },
+    app,
+  )
+
   // ---------------------------------------------------------------- loading
 
   async function getCompleteInfoDetail(): Promise<void> {
@@ -250,6 +284,8 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
     peopleChanged()
     carsChanged()
     loadState.value = 'loaded'
+    // The order's own values are in: a draft kept for this order goes over them.
+    draft.open(orderNo.value)
   }
 
   onLoad((query) => {
@@ -295,6 +331,7 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
       disableFlag.value = false // the channel has shown the message; everything entered stays
       return
     }
+    draft.done()
     // Left by the back button meanwhile: the page below must not be closed instead.
     if (nav.top.value === page) nav.back()
   }

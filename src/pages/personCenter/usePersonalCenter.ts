@@ -4,6 +4,7 @@ import { useApp, type AppContext } from '@/core/context'
 import { clearSession } from '@/core/session'
 import { onLoad, onShow } from '@/nav/lifecycle'
 import { clearNotices } from '@/orders/notices/noticeCenter'
+import { forgetDrafts } from '@/orders/drafts/useFormDraft'
 import { MINE_PAGE } from '@/pages/frame/personCenter/useMine'
 
 export const PERSONAL_CENTER_PAGE = 'pages/personCenter/personalCenter'
@@ -11,9 +12,11 @@ const PERSONAL_CENTER_TITLE = '个人中心'
 
 /**
  * Sign-out and cancellation end the local session alike: the session's keys and the account's
- * notices go, nothing else, and the relaunch drops every page that showed the account.
+ * notices and form drafts go, nothing else, and the relaunch drops every page that showed the account.
  */
 export function endLocalSession({ store, nav }: Pick<AppContext, 'store' | 'nav'>): void {
+  // Whose drafts they are is read from the session: before it goes.
+  forgetDrafts(store)
   clearSession(store, { pagesKept: false })
   clearNotices(store)
   nav.relaunch(`/${MINE_PAGE}`)

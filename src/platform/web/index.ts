@@ -5,11 +5,11 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
-import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { appInfo, defaultPlatform, usageUrl } from '@/config'
 import type { CallPermission, HttpPort, PaymentOptions, PaymentProvider, Platform, PlatformName, PopupTracker, Position, StoragePort, SystemInfo, UiPort } from '../types'
 import { createWebFileViewer } from './files'
+import { createWebNetwork, nativeNetwork } from './network'
 import { createLocalNotifications } from './notifications'
 import { createNativeShell } from '../capacitor/shell'
 import { webImages } from './images'
@@ -283,15 +283,7 @@ export function createWebPlatform(): Platform {
         return import.meta.env.VITE_CHANNEL ?? ''
       },
     },
-    network: {
-      async status() {
-        const s = await Network.getStatus()
-        return { connected: s.connected, type: s.connected ? s.connectionType : 'none' }
-      },
-      onChange(listener) {
-        void Network.addListener('networkStatusChange', (s) => listener({ connected: s.connected, type: s.connected ? s.connectionType : 'none' }))
-      },
-    },
+    network: native ? nativeNetwork : createWebNetwork(),
     appState,
     geolocation: {
       async current() {

@@ -9,6 +9,8 @@ import { isReplyBody } from '@/core/request'
 import { screenListeners, type AttachScreen } from '@/core/screenEvents'
 import { onLoad } from '@/nav/lifecycle'
 import { whileOnScreen } from '@/nav/onScreen'
+import { boolIn, carIn, choiceIn, isRecord as isDraftRecord, textIn, textsIn } from '@/orders/drafts/draftValues'
+import { useFormDraft } from '@/orders/drafts/useFormDraft'
 import {
   emptyCar,
   emptyEndCity,
@@ -575,6 +577,7 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
       toast('未获取到订单号，请稍后在订单列表中查看')
       return
     }
+    draft.done()
     // Placed after the customer left: the order is in its list; nothing is yanked over another screen.
     if (!here()) return
     nav.relaunch(`/${PUBLISH_SUCCESS_PAGE}?${new URLSearchParams({ orderNo: placed, orderType: String(variant.orderType) }).toString()}`)
@@ -602,6 +605,8 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
     }
     const row = Array.isArray(reply?.rows) ? (reply.rows[0] as Record<string, unknown> | undefined) : undefined
     if (!row || typeof row !== 'object') return
+    // A start city the customer had typed, brought back from a draft, stays.
+    if (draftHadStart) return
     startCity.value = { startProvId: cityValue(row.provId), startProvName: text(row.provName), startCityId: cityValue(row.cityId), startCityName: text(row.cityName) }
   }
 
@@ -650,8 +655,74 @@ export function useDepartForm(variant: DepartVariant, app: AppContext = useApp()
     endCity.value = found.endCity
   }
 
+  // ---------------------------------------------------------------- the draft
+
+  // Unlike an order form that keeps nothing, this one keeps what was typed until it is sent. A route
+  // that the page's address brings (quick and Solvane forms) is not kept: the address gives it.
+  const draftCar = (car: unknown): CarRecord | null => {
+    const read = carIn(car, emptyCar(variant.defaultPrice))
+    return read && { ...read, total: Math.min(read.total, config.modelMax) }
+  }
+  let draftHadStart = false
+  const draft = useFormDraft(
+    {
+      capture: () => ({
+        ...(variant.routeFromQuery ? {} : { startCity: startCity.value, endCity: endCity.value }),
+        carList: carList.value,
+        carData: carData.value,
+        isDriving: isDriving.value,
+        drivingType: drivingType.value,
+        drivingDesc: drivingDesc.value,
+        putChecked: putChecked.value,
+        sendChecked: sendChecked.value,
+        putAddress: putAddress.value,
+        putPoint: putPoint.value,
+        sendAddress: sendAddress.value,
+        sendPoint: sendPoint.value,
+        putCurrent: putCurrent.value,
+        sendCurrent: sendCurrent.value,
+        putType: putType.value,
+        sendType: sendType.value,
+        startTime: startTime.value,
+      }),
+      restore(values) {
+        if (!variant.routeFromQuery) {
+          startCity.value = textsIn(values.startCity, emptyStartCity())
+          endCity.value = textsIn(values.endCity, emptyEndCity())
+          draftHadStart = startCity.value.startCityName !== ''
+        }
+        const cars = Array.isArray(values.carList) ? values.carList.map(draftCar).filter((car): car is CarRecord => car !== null) : []
+        carList.value = cars.slice(0, 9)
+        carData.value = (isDraftRecord(values.carData) && draftCar(values.carData)) || emptyCar(variant.defaultPrice)
+        isDriving.value = choiceIn(values, 'isDriving', [0, 1] as const, 0)
+        drivingType.value = choiceIn(values, 'drivingType', [0, ...drivingList.map((r) => r.value)], 0)
+        drivingDesc.value = textIn(values, 'drivingDesc', '')
+        drivingTypeOptionIndex.value = drivingType.value
+        drivingOptionDesc.value = drivingDesc.value
+        drivingRun.value = countedCars().some((car) => car.isRun === 0) ? 0 : 1
+        putChecked.value = boolIn(values, 'putChecked', false)
+        sendChecked.value = boolIn(values, 'sendChecked', false)
+        putAddress.value = textIn(values, 'putAddress', '')
+        putPoint.value = textIn(values, 'putPoint', '')
+        sendAddress.value = textIn(values, 'sendAddress', '')
+        sendPoint.value = textIn(values, 'sendPoint', '')
+        putCurrent.value = choiceIn(values, 'putCurrent', [0, 1] as const, 0)
+        sendCurrent.value = choiceIn(values, 'sendCurrent', [0, 1] as const, 0)
+        putType.value = choiceIn(values, 'putType', [0, 3, 4] as const, 4)
+        sendType.value = choiceIn(values, 'sendType', [0, 3, 4] as const, 4)
+        // A day that has passed, or beyond the offered range, gives way to today.
+        const day = textIn(values, 'startTime', '')
+        const chosen = /^\d{4}-\d{2}-\d{2}$/.test(day) ? new Date(`${day}T00:00:00`) : null
+        const usable = chosen !== null && day >= dayText(info.startDate) && day <= dayText(info.endDate)
+        onConfirmDate(usable ? chosen : info.startDate)
+      },
+    },
+    app,
+  )
+
   onLoad((query) => {
     if (variant.routeFromQuery) loadRoute(query)
+    if (!queryError.value) draft.open(variant.routeFromQuery ? orderNo.value : '')
     if (variant.usage) utils.usageStatistics('page_view', '', '', variant.usage.page, variant.usage.path)
     if (variant.configuredDateRange) void getDateRange()
     if (variant.locate) void startLocating()

@@ -6,6 +6,8 @@ import { useApp, type AppContext } from '@/core/context'
 import { parseQueryRecord } from '@/core/query'
 import { screenListeners } from '@/core/screenEvents'
 import { onLoad, usePage } from '@/nav/lifecycle'
+import { choiceIn, textsIn } from '@/orders/drafts/draftValues'
+import { useFormDraft } from '@/orders/drafts/useFormDraft'
 import { INVOICE_TITLES_PAGE, type InvoiceHeadType, type InvoiceOrderInfo, type InvoiceTitleRecord, type InvoiceType, type InvoiceTypeDetail } from '@/orders/invoice'
 import {
   applySuggestion,
@@ -200,6 +202,29 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
   }
   attach(events, screen)
 
+  // ---------------------------------------------------------------- the draft
+
+  // The request being typed stays on the phone, per set of orders, until it is sent; the orders
+  // and the signed-in user's prefill come from the address and the account, the rest from the draft.
+  const draft = useFormDraft(
+    {
+      capture: () => ({
+        invoiceHeadType: invoiceHeadType.value,
+        invoiceTypeDetail: invoiceTypeDetail.value,
+        enterpriseFormData: enterpriseFormData.value,
+        personalFormData: personalFormData.value,
+      }),
+      restore(values) {
+        invoiceHeadType.value = choiceIn(values, 'invoiceHeadType', [1, 2] as const, invoiceHeadType.value)
+        const detail = values.invoiceTypeDetail
+        if (!detailFromOrders && typeof detail === 'number' && Number.isInteger(detail)) invoiceTypeDetail.value = detail
+        enterpriseFormData.value = cleanForm(textsIn(values.enterpriseFormData, enterpriseFormData.value))
+        personalFormData.value = cleanForm(textsIn(values.personalFormData, personalFormData.value))
+      },
+    },
+    app,
+  )
+
   // ---------------------------------------------------------------- opening
 
   onLoad((query) => {
@@ -230,6 +255,7 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
       applyUserPhone.value = filled.applyUserPhone
       void prefillName(user.id, user.phone)
     }
+    draft.open(orderNos.value)
   })
 
   /**
@@ -280,6 +306,7 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
       disableFlag.value = false // the channel has shown the message; everything entered stays
       return
     }
+    draft.done()
     toast(SUBMITTED_TEXT)
     // Left by the back button meanwhile: the page below must not be closed instead, and the centre,
     // shown before this reply, must drop the orders just invoiced.
