@@ -15,6 +15,7 @@ import { retailListTimes } from './retailList'
 import { solvaneListTick } from './solvaneList'
 import { transitTimes } from './transit'
 import { accessibility, lighthouseScreens } from './lighthouse'
+import { noticeCheckInBrowser, noticeCheckInNode, NOTICE_BUDGET_MS, ORDERS as NOTICE_ORDERS, RUNS as NOTICE_RUNS } from './notices'
 
 // The build to measure: dist/ unless DIST_DIR names another (as the simulator reads it).
 const dist = resolve(process.env.DIST_DIR ?? fileURLToPath(new URL('../dist/', import.meta.url)))
@@ -94,6 +95,16 @@ for (const size of [1024, 10 * 1024]) {
   rows.push([`channel ${label}: encrypt + decrypt + parse`, `${(noble * 1000).toFixed(0)} µs`, 'median of 500, @noble/ciphers (shipped)'])
   rows.push([`channel ${label}: same with WebCrypto`, `${(web * 1000).toFixed(0)} µs`, 'median of 500, for comparison'])
 }
+
+const noticeLabel = `notice check, ${NOTICE_ORDERS} orders changed (4x CPU)`
+const noticeWeb = await noticeCheckInBrowser().catch(reason)
+if (typeof noticeWeb === 'string') rows.push([noticeLabel, 'n/a', noticeWeb])
+else {
+  const within = noticeWeb.median <= NOTICE_BUDGET_MS ? 'within' : 'OVER'
+  rows.push([noticeLabel, `${noticeWeb.median.toFixed(2)} ms`, `median of ${NOTICE_RUNS} in Chromium, with the store write; ${within} ${NOTICE_BUDGET_MS} ms; max ${noticeWeb.max.toFixed(2)} ms`])
+}
+const noticeNode = await noticeCheckInNode()
+rows.push([`notice check, ${NOTICE_ORDERS} orders changed (Node)`, `${noticeNode.median.toFixed(2)} ms`, `median of ${NOTICE_RUNS} on this machine, no slowdown; max ${noticeNode.max.toFixed(2)} ms`])
 
 const built = existsSync(join(dist, 'index.html'))
 const unbuilt = `no ${join(dist, 'index.html')}: run npm run build`
