@@ -72,26 +72,29 @@ export function useFormDraft(options: FormDraftOptions, app: AppContext = useApp
   let opening = ''
   let stopWatch: WatchStopHandle | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
-  let dirty = false
   let lastWrite = -Infinity
+
+  /** The values as the phone last has them (or as the form opened), so an unchanged form writes nothing. */
+  let written = ''
 
   function write(): void {
     clearTimeout(timer)
     timer = undefined
-    if (!dirty || account === null) return
-    dirty = false
+    if (account === null || !stopWatch) return
     // Signed out, or another account signed in, since the form opened: nothing more is kept for it.
     if (accountOf(store) !== account) return stop()
-    lastWrite = Date.now()
     const values = options.capture()
+    const text = JSON.stringify(values)
+    if (text === written) return
+    written = text
+    lastWrite = Date.now()
     const book = loadBook(store, lastWrite)
     // Back to what it opened with: there is nothing to restore.
-    if (JSON.stringify(values) === opening) saveBook(store, dropDraft(book, account, key))
+    if (text === opening) saveBook(store, dropDraft(book, account, key))
     else saveBook(store, putDraft(book, account, key, values, lastWrite))
   }
 
   function changed(): void {
-    dirty = true
     if (timer !== undefined) return
     timer = setTimeout(write, Math.max(0, lastWrite + DRAFT_WRITE_INTERVAL_MS - Date.now()))
   }
@@ -111,7 +114,6 @@ export function useFormDraft(options: FormDraftOptions, app: AppContext = useApp
   function stop(): void {
     clearTimeout(timer)
     timer = undefined
-    dirty = false
     stopWatch?.()
     stopWatch = null
     window.removeEventListener('pagehide', flush)
@@ -130,8 +132,10 @@ export function useFormDraft(options: FormDraftOptions, app: AppContext = useApp
     key = draftKey(page.path, order)
     opening = JSON.stringify(options.capture())
     const draft = findDraft(loadBook(store), account, key)
+    written = opening
     if (draft) {
       options.restore(draft.values)
+      written = JSON.stringify(options.capture())
       restored.value = true
       notices.set(page, { restored, discard })
     }
@@ -145,6 +149,7 @@ export function useFormDraft(options: FormDraftOptions, app: AppContext = useApp
     stop()
     saveBook(store, dropDraft(loadBook(store), account, key))
     options.restore(JSON.parse(opening) as DraftValues)
+    written = opening
     restored.value = false
     keepChanges()
   }
