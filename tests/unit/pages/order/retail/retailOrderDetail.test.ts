@@ -289,6 +289,9 @@ describe('sections', () => {
     const { wrapper, rows: shown } = await mountDetail({ order: retailOrder(order) })
     expect(shown('.detail-fees')).toEqual(rows)
     expect(wrapper.find('.detail-fees [role="separator"]').exists()).toBe(divider)
+    // A list of terms holds term groups only (assistive technology reads nothing else in it).
+    const children = wrapper.findAll('.detail-fees dl > *')
+    expect(children.map((child) => child.element.tagName + ':' + child.findAll('dt, dd').length)).toEqual(rows.map(() => 'DIV:2'))
   })
 
   it('the contract link opens the contract page', async () => {
