@@ -5,14 +5,21 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromium, type Browser } from '@playwright/test'
 import { buildServer } from '../simulator/server'
 import { failingAudits, type AccessibilityScore, type AuditResult } from './audits'
+import { installDemoSeed } from '../simulator/orders/seed'
 import { browserPath, quietFlags } from './browser'
+import { prepareDemo, type Demo } from './demo'
 
 export interface Screen {
   name: string
-  path: string
+  /** The address, given the demo account's orders for the screens that show one. */
+  path: string | ((demo: Demo) => string)
   /** localStorage entries in place before the page loads. */
   seed: Record<string, string>
+  /** Signed in as the demo account (its store entries join `seed`). */
+  signedIn?: boolean
 }
+
+const query = (params: Record<string, string>) => new URLSearchParams(params).toString()
 
 export const lighthouseScreens: Screen[] = [
   // A first launch: the entry page with its privacy dialog.
@@ -29,6 +36,17 @@ export const lighthouseScreens: Screen[] = [
     )}`,
     seed: { appFirstEnter: 'true' },
   },
+  // The retail departure form, opened from the home tab.
+  { name: 'retail departure form', path: '/?platform=ios#/pages/home/retail/retailDepart', seed: {}, signedIn: true },
+  { name: 'retail order list', path: '/?platform=ios#/pages/frame/order/retail/retailList', seed: {}, signedIn: true },
+  { name: 'Solvane order list', path: '/?platform=ios#/pages/frame/order/solvane/solvaneLists', seed: {}, signedIn: true },
+  { name: 'retail order detail', path: (demo) => `/?platform=ios#/pages/order/retail/retailOrderDetail?${query({ no: demo.priced })}`, seed: {}, signedIn: true },
+  {
+    name: 'transit screen',
+    path: (demo) => `/?platform=ios#/pages/order/retail/transitInfo/transitInfo?${query({ orderInfo: JSON.stringify({ orderNo: demo.inTransit, status: 3 }) })}`,
+    seed: {},
+    signedIn: true,
+  },
 ]
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0
@@ -37,12 +55,14 @@ export async function accessibility(dist: string): Promise<Map<string, Accessibi
   const chromePath = browserPath()
   if (!chromePath) return 'no Chromium found (set CHROMIUM_PATH)'
   const server = await buildServer({ staticDir: dist })
+  installDemoSeed(server.sim)
   // Chromium refuses to start its sandbox as root (CI runs as root).
   const flags = ['--headless=new', ...quietFlags, ...(isRoot() ? ['--no-sandbox'] : [])]
   let chrome: chromeLauncher.LaunchedChrome | undefined
   let driver: Browser | undefined
   try {
     const origin = await server.listen({ port: 0, host: '127.0.0.1' })
+    const demo = await prepareDemo(origin)
     chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, logLevel: 'silent' })
     // Storage is seeded through a second client on the same browser; Lighthouse keeps it when told
     // not to reset storage.
@@ -54,9 +74,10 @@ export async function accessibility(dist: string): Promise<Map<string, Accessibi
       await page.evaluate((seed) => {
         localStorage.clear()
         for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value)
-      }, screen.seed)
+      }, { ...screen.seed, ...(screen.signedIn ? await demo.freshStore() : {}) })
       await page.close()
-      const result = await lighthouse(`${origin}${screen.path}`, {
+      const path = typeof screen.path === 'string' ? screen.path : screen.path(demo)
+      const result = await lighthouse(`${origin}${path}`, {
         port: chrome.port,
         onlyCategories: ['accessibility'],
         disableStorageReset: true,

@@ -14,6 +14,7 @@ import { listTimes } from './listPages'
 import { retailListTimes } from './retailList'
 import { solvaneListTick } from './solvaneList'
 import { transitTimes } from './transit'
+import { tapTimes, taps } from './taps'
 import { accessibility, lighthouseScreens } from './lighthouse'
 import { noticeCheckInBrowser, noticeCheckInNode, NOTICE_BUDGET_MS, ORDERS as NOTICE_ORDERS, RUNS as NOTICE_RUNS } from './notices'
 
@@ -144,6 +145,17 @@ if (typeof transit === 'string') rows.push(['transit screen, 500 positions (4x C
 else {
   const within = transit.median <= 500 ? 'within' : 'OVER'
   rows.push(['transit screen, 500 positions (4x CPU)', `${transit.median.toFixed(0)} ms`, `median of ${transit.runs.length}, map and list shown; ${within} 500 ms; first run ${transit.first.toFixed(0)} ms`])
+}
+const tapped = built && manifest ? await tapTimes(dist, manifest).catch(reason) : unbuilt
+for (const { name } of taps) {
+  const label = `tap ${name} (4x CPU)`
+  const found = typeof tapped === 'string' ? tapped : tapped.find((t) => t.name === name)
+  if (typeof found === 'string' || found === undefined) {
+    rows.push([label, 'n/a', found ?? 'not measured'])
+    continue
+  }
+  const within = found.median <= 100 ? 'within' : 'OVER'
+  rows.push([label, `${found.median.toFixed(0)} ms`, `median of ${found.runs.length}, tap to the next screen drawn with its data; ${within} 100 ms; first ${found.first.toFixed(0)} ms`])
 }
 if (manifest) {
   const form = manifest['src/pages/home/retail/retailDepart.vue']
