@@ -22,17 +22,27 @@ async function centreOf(marker: Locator): Promise<Point> {
 }
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y)
 
-/** Waits until the marker stands still on screen (a zoom's animation is over). */
-async function settled(marker: Locator) {
-  let last = await centreOf(marker)
+/**
+ * Where the map stands: the offset of its panes and the start flag's place on them. A refit or a
+ * zoom changes them; the same view keeps them to the pixel, markers drawn anew or not.
+ */
+const viewOf = (map: Locator) =>
+  map.evaluate((el) => {
+    const pane = el.querySelector<HTMLElement>('.leaflet-map-pane')
+    const flag = el.querySelector<HTMLElement>('.leaflet-marker-icon')
+    return `${pane?.style.transform ?? ''} | ${flag?.style.transform ?? ''}`
+  })
+
+/** Waits until a zoom's animation is over and the view stands still. */
+async function settled(map: Locator) {
+  await expect(map.locator('.leaflet-container')).not.toHaveClass(/leaflet-zoom-anim/)
   await expect
     .poll(async () => {
-      const now = await centreOf(marker)
-      const moved = distance(now, last)
-      last = now
-      return moved
-    }, { intervals: [200] })
-    .toBeLessThan(0.5)
+      const before = await viewOf(map)
+      await map.page().waitForTimeout(300)
+      return (await viewOf(map)) === before
+    })
+    .toBe(true)
 }
 
 /** The zoom level the map shows, read from its tile addresses (…/{z}/{x}/{y}.png); the old level's tiles may linger a moment. */
@@ -68,9 +78,10 @@ test('an open transit screen follows the car every 30 seconds without redrawing 
   const zoomBefore = await shownZoom(map)
   await map.locator('.leaflet-container').dblclick()
   await expect.poll(() => shownZoom(map)).toBe(zoomBefore + 1)
-  await settled(icons.nth(0))
+  await settled(map)
   await map.locator('.leaflet-container').evaluate((el) => el.setAttribute('data-marked', 'before'))
-  const [start, car] = [await centreOf(icons.nth(0)), await centreOf(icons.nth(1))]
+  const view = await viewOf(map)
+  const car = await centreOf(icons.nth(1))
   const asked = (await sim.requests(TRACK_ENDPOINT)).length
 
   // A new position, and half a minute on: the car moves, the view and its zoom stay.
@@ -80,7 +91,7 @@ test('an open transit screen follows the car every 30 seconds without redrawing 
   await expect(rows).toHaveCount(reported + 1)
   await expect(rows.first()).toHaveText(`${track.transitList[0].locationTime}${track.transitList[0].address}`)
   await expect.poll(async () => distance(await centreOf(icons.nth(1)), car)).toBeGreaterThan(2)
-  expect(distance(await centreOf(icons.nth(0)), start), 'the start flag stays where it was on screen').toBeLessThan(1)
+  expect(await viewOf(map), 'the view stays where the customer left it').toBe(view)
   expect(await shownZoom(map)).toBe(zoomBefore + 1)
   await expect(map.locator('.leaflet-container')).toHaveAttribute('data-marked', 'before')
   await expect(age).toHaveText('位置更新于 刚刚')
