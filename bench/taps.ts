@@ -84,8 +84,8 @@ async function reach(page: Page, address: string, target: Tap['target']) {
   await page.locator(`section.page--top[data-page="${path}"]`).waitFor()
   await page.waitForFunction(
     ({ selector, text }) =>
-      [...document.querySelectorAll('.van-toast--loading')].every((el) => el.getClientRects().length === 0 || el.classList.contains('van-fade-leave-active')) &&
-      [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.getClientRects().length > 0 && (text === undefined || el.textContent?.trim() === text)),
+      Array.from(document.querySelectorAll('.van-toast--loading')).every((el) => el.getClientRects().length === 0 || el.classList.contains('van-fade-leave-active')) &&
+      Array.from(document.querySelectorAll<HTMLElement>(selector)).some((el) => el.getClientRects().length > 0 && (text === undefined || el.textContent?.trim() === text)),
     target,
   )
 }
@@ -96,7 +96,7 @@ function timeTap(page: Page, tap: Tap): Promise<number> {
   return page.evaluate(
     async ({ target, to, ready, limit }) => {
       const top = document.querySelector('section.page--top')
-      const element = [...(top?.querySelectorAll<HTMLElement>(target.selector) ?? []), ...document.querySelectorAll<HTMLElement>(target.selector)].find(
+      const element = [...Array.from(top?.querySelectorAll<HTMLElement>(target.selector) ?? []), ...Array.from(document.querySelectorAll<HTMLElement>(target.selector))].find(
         (el) => el.getClientRects().length > 0 && (target.text === undefined || el.textContent?.trim() === target.text),
       )
       if (!element) throw new Error(`nothing to tap: ${target.selector} ${target.text ?? ''}`)
@@ -109,7 +109,7 @@ function timeTap(page: Page, tap: Tap): Promise<number> {
         await new Promise((next) => requestAnimationFrame(next))
         const shown = document.querySelector(`section.page--top[data-page="${to}"]`)
         const drawn = shown !== null && shown.querySelector(ready) !== null
-        const loading = [...document.querySelectorAll('.van-toast--loading')].some((el) => el.getClientRects().length > 0 && !el.classList.contains('van-fade-leave-active'))
+        const loading = Array.from(document.querySelectorAll('.van-toast--loading')).some((el) => el.getClientRects().length > 0 && !el.classList.contains('van-fade-leave-active'))
         const now = performance.now()
         if (drawn && !loading) {
           if (drawnAt !== null) return drawnAt - start

@@ -371,11 +371,11 @@ describe('quotations and actions', () => {
     expect(cardOf(list, 'S001').flags.otherPriceFlag).toBe(false)
   })
 
-  it('the card holds its quotations best first', async () => {
-    const bids = [carrierBid({ price: 900, groupBidId: 'hi' }), carrierBid({ price: 400, groupBidId: 'lo' })]
+  it('the card holds its quotations in the server’s order, best first even when a later one is cheaper', async () => {
+    const bids = [carrierBid({ price: 900, groupBidId: 'best' }), carrierBid({ price: 400, groupBidId: 'cheaper' })]
     const { t } = await setUp({ orders: numbered(1, 1, { carrierBidList: bids }) })
     const list = await openList(t)
-    expect(list.screen.cards.value[0].bids.map((b) => b.groupBidId)).toEqual(['lo', 'hi'])
+    expect(list.screen.cards.value[0].bids.map((b) => b.groupBidId)).toEqual(['best', 'cheaper'])
   })
 
   it('each action opens its page; the list itself sends no usage event', async () => {
