@@ -1,4 +1,7 @@
-/// <reference types="vite/client" />
+// The app source this reaches is typed as Vite builds it (settings, page components); env.d.ts is
+// a script of ambient types, not a module, so only a reference brings it in.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="../env.d.ts" />
 // The measured work of one notice check, the same in Node and in the browser: 200 orders read once,
 // then read again with every one changed, each reading compared with what the account saw and
 // written to the store. Imports nothing of Node, so the bench can bundle it for a page.
