@@ -55,15 +55,12 @@ async function drawnMap(screenOnTop: Locator) {
 
 type Point = { x: number; y: number }
 
-/** Where a marker stands on screen: every marker hangs from its bottom centre. */
-/** The point a marker stands on: the foot of a flag's pole (a fifth in from its left), the car's bottom centre. */
-async function foot(marker: Locator, across = 0.5): Promise<Point> {
+/** Where a marker stands on screen: every marker hangs from its bottom centre, where a flag's pole stands. */
+async function foot(marker: Locator): Promise<Point> {
   const box = await marker.boundingBox()
   if (!box) throw new Error('the marker is not on screen')
-  return { x: box.x + box.width * across, y: box.y + box.height }
+  return { x: box.x + box.width / 2, y: box.y + box.height }
 }
-
-const POLE = 0.2
 
 /** The first and the last point of the drawn line, on screen. */
 const lineEnds = (line: Locator) =>
@@ -94,7 +91,7 @@ async function expectMarkers(screenOnTop: Locator, track: Track<unknown>) {
     [30, 24],
     [15, 15],
   ])
-  const [start, car, end] = await Promise.all([foot(icons.nth(0), POLE), foot(icons.nth(1)), foot(icons.nth(2), POLE)])
+  const [start, car, end] = await Promise.all([foot(icons.nth(0)), foot(icons.nth(1)), foot(icons.nth(2))])
   const { first, last } = await lineEnds(line)
   expectNear(first, start, 'the route leaves from the start flag')
   expectNear(last, car, 'the route ends at the car')
