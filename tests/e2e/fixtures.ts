@@ -118,8 +118,9 @@ export async function agreeToPrivacy(page: Page, platform: 'android' | 'ios') {
   await page.getByRole('dialog', { name: '隐私协议' }).getByRole('button', { name: '同意', exact: true }).click()
 }
 
-/** A tab of the bottom bar by its exact text ("我的" is not "我的订单"). */
-export const tabItem = (page: Page, text: string) => page.locator('.app-tabbar .van-tabbar-item').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
+/** A tab of the bottom bar by its exact name ("我的" is not "我的订单"), whatever badge it carries. */
+export const tabItem = (page: Page, text: string) =>
+  page.locator('.app-tabbar .van-tabbar-item').filter({ has: page.locator('.van-tabbar-item__text', { hasText: new RegExp(`^\\s*${text}\\s*$`) }) })
 
 /** The store of a phone signed in as `phone`, with a session the simulator knows. */
 export async function signedInStore(sim: Sim, phone?: string) {
