@@ -1,7 +1,6 @@
 // Application-wide events: one screen publishes, every screen that listens receives, whether it is
 // on top or lower in the page stack. Later screens add their names and records here.
-import type { InvoiceTitleRecord } from '@/orders/invoice'
-import type { AddressRecord, EndCity, Side, StartCity, VehicleModelRecord } from '@/orders/records'
+import type { AddressRecord, EndCity, InvoiceTitleRecord, Side, StartCity, VehicleModelRecord } from './records'
 
 export interface AppEvents {
   /** The city chooser's start city. */

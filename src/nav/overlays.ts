@@ -1,7 +1,7 @@
 // Pop-ups that the back button closes before it closes a page: each open pop-up registers how it
 // closes, the newest is closed first.
 import { inject, onBeforeUnmount, watch, type Ref } from 'vue'
-import { useApp } from '@/core/context'
+import { useApp } from '@/app/context'
 import { PAGE_KEY } from './lifecycle'
 import type { PageInstance } from './navigator'
 

@@ -1,8 +1,8 @@
 // The brand picker: a brand from the alphabetical list, then one of its series; or a series found
 // by its name. The backend names the model, which goes to the open order form with `selectBrands`.
 import { onBeforeUnmount, ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
-import { useApp } from '@/core/context'
-import type { VehicleModelRecord } from '@/orders/records'
+import { useApp } from '@/app/context'
+import type { VehicleModelRecord } from '@/core/records'
 
 /** Quiet time after the last keystroke before the search goes out. */
 export const SEARCH_DEBOUNCE_MS = 250

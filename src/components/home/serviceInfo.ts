@@ -1,8 +1,8 @@
 // The service information block: which tab is shown, the fee tab that opens its own page, and the
 // questions that open and close one by one.
 import { ref } from 'vue'
-import { useApp } from '@/core/context'
-import { COST_NORM_PATH, COST_TAB, questions, serviceStepRows, serviceTabs, type ServiceStep } from '@/pages/frame/home/homeData'
+import { useApp } from '@/app/context'
+import { COST_NORM_PATH, COST_TAB, questions, serviceStepRows, serviceTabs, type ServiceStep } from '@/orders/home/homeData'
 
 export interface QuestionItem {
   text: string

@@ -2,7 +2,7 @@
 // fitted to, the route request and its line, and the entries below the map. A reply's positions
 // come from the field and may be missing, texts or garbage: an unusable one is left off the map
 // (never drawn at 0,0) and still listed as text.
-import type { MapMarker, MapPoint, MapPolyline } from '@/components/map/mapTypes'
+import type { MapMarker, MapPoint, MapPolyline } from '@/core/mapTypes'
 import type { AmapDrivingPath, DrivingQuery } from '@/core/amap'
 import type { PlatformName } from '@/platform/types'
 

@@ -3,11 +3,11 @@
 // position, and the track's entries below. The twins differ in the record they are opened with,
 // the endpoint, and when the scroll hint shows.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
-import type { MapMarker, MapPoint, MapPolyline } from '@/components/map/mapTypes'
+import type { MapMarker, MapPoint, MapPolyline } from '@/core/mapTypes'
 import carPicture from '@/assets/transit/car.svg'
 import endFlag from '@/assets/transit/flag-end.svg'
 import startFlag from '@/assets/transit/flag-start.svg'
-import { useApp } from '@/core/context'
+import { useApp } from '@/app/context'
 import { onHide, onLoad, onShow, onUnload } from '@/nav/lifecycle'
 import { quietRequest } from '@/orders/notices/quietRequest'
 import { positionAge, reportTime } from './positionAge'

@@ -1,7 +1,7 @@
 // The cancellation page: the warnings, then the account is cancelled on the backend and the local
 // session ends.
 import { computed, ref } from 'vue'
-import { useApp } from '@/core/context'
+import { useApp } from '@/app/context'
 import { onLoad } from '@/nav/lifecycle'
 import { endLocalSession } from './usePersonalCenter'
 

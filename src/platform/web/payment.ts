@@ -230,7 +230,7 @@ export function mountSandboxSheet(sheet: Component, view: SandboxView, notify: (
 
 /** The sheet component loads with the first payment: it has no place in the first screen. */
 async function openSandboxSheet(view: SandboxView, notify: () => Promise<string>, track: PopupTracker, wanted: () => boolean): Promise<SandboxChoice> {
-  const { default: sheet } = await import('@/components/payment/PaySandboxSheet.vue')
+  const { default: sheet } = await import('@/platform/web/PaySandboxSheet.vue')
   // The customer may have left the page while the sheet's code was loading.
   if (!wanted()) return 'cancel'
   return mountSandboxSheet(sheet, view, notify, track)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createEventBus } from '@/core/events'
-import { emptyStartCity, type VehicleModelRecord } from '@/orders/records'
+import { emptyStartCity, type VehicleModelRecord } from '@/core/records'
 
 describe('event bus', () => {
   it('delivers a record to every listener of that name, on top or not, until it unsubscribes', () => {

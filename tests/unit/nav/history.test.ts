@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { launch } from '@/core/launch'
+import { launch } from '@/app/launch'
 import { cacheKey } from '@/core/store'
 import { installBackButton } from '@/nav/back'
 import { createHistorySync, type HistorySync } from '@/nav/history'

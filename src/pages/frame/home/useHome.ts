@@ -1,13 +1,13 @@
 // The home tab: the quick enquiry (or the single "我要运车" button, as the backend switches), the
 // moved-cars figure, user activity and share attribution.
 import { computed, onUnmounted, ref } from 'vue'
-import { useApp } from '@/core/context'
+import { useApp } from '@/app/context'
 import { isReplyBody } from '@/core/request'
 import { screenListeners } from '@/core/screenEvents'
 import { cacheKey } from '@/core/store'
 import { onLoad, onShow } from '@/nav/lifecycle'
 import { whileOnScreen } from '@/nav/onScreen'
-import { emptyEndCity, emptyStartCity, type EndCity, type Side, type StartCity } from '@/orders/records'
+import { emptyEndCity, emptyStartCity, type EndCity, type Side, type StartCity } from '@/core/records'
 import {
   CITY_LISTS_PATH,
   HOME_PATH,
@@ -21,7 +21,7 @@ import {
   readQuickOrderSwitch,
   readSharedUserId,
   shareAction,
-} from './homeData'
+} from '@/orders/home/homeData'
 
 /** After code 2000 the tab starts afresh this long after the channel's message. */
 export const RESTART_DELAY_MS = 1000

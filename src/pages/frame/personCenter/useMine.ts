@@ -2,12 +2,12 @@
 // user record fresh from the backend.
 import { computed, ref } from 'vue'
 import { serviceHotline } from '@/config'
-import { useApp, type AppContext } from '@/core/context'
+import { useApp, type AppContext } from '@/app/context'
 import { screenListeners } from '@/core/screenEvents'
 import { toUserRecord } from '@/core/session'
 import { cacheKey } from '@/core/store'
 import { onLoad, onShow } from '@/nav/lifecycle'
-import { INVOICE_SERVICE_PAGE } from '@/orders/invoice'
+import { INVOICE_SERVICE_PAGE } from '@/orders/invoice/invoices'
 import { useNotices } from '@/orders/notices/useNotices'
 import { accountEventValue } from '@/pages/personCenter/accountRelay'
 

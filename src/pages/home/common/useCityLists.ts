@@ -1,10 +1,10 @@
 // The city chooser: provinces and their cities in two columns, a search by name, initials or pinyin,
 // and the chosen city sent back to the opener as an application-wide event.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
-import { useApp, type AppContext } from '@/core/context'
+import { useApp, type AppContext } from '@/app/context'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
 import { HOME_PAGE } from '@/nav/pages'
-import { toEndCity, toStartCity, type CityInfo, type Side } from '@/orders/records'
+import { toEndCity, toStartCity, type CityInfo, type Side } from '@/core/records'
 import {
   cityFromRegion,
   cityFromSearch,
@@ -15,7 +15,7 @@ import {
   searchText,
   type CitySearchRecord,
   type RegionRecord,
-} from './cityChoice'
+} from '@/orders/places/cityChoice'
 
 export const CITY_LISTS_PAGE = 'pages/home/common/cityLists'
 export const SEARCH_PLACEHOLDER = '按照城市名称/首字母/全拼搜索'

@@ -3,7 +3,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
 import { serviceHotline } from '@/config'
-import { useApp } from '@/core/context'
+import { useApp } from '@/app/context'
 import { feedNotices } from '@/orders/notices/noticeCenter'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
 import { payButtonName, paymentQuery, replenishQuery, retailDetailActions, RETAIL_PAGES, type DetailAction, type PayType } from '@/orders/retail'
@@ -21,7 +21,7 @@ import {
   toCarList,
   type RetailCar,
   type RetailOrderDetail,
-} from './retailOrderDetailData'
+} from '@/orders/detail/retailOrderDetailData'
 
 const DETAIL_TITLE = '订单详情'
 export const DOCUMENT_LOADING_TEXT = '正在加载中..'

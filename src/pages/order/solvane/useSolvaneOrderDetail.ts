@@ -2,7 +2,7 @@
 // its state, closing an order with a reason, and the customer-service call.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
-import { useApp } from '@/core/context'
+import { useApp } from '@/app/context'
 import { feedNotices } from '@/orders/notices/noticeCenter'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
 import { whileOnScreen } from '@/nav/onScreen'
@@ -27,7 +27,7 @@ import {
   totalText,
   type BarBlock,
   type SolvaneOrderDetail,
-} from './solvaneOrderDetailData'
+} from '@/orders/detail/solvaneOrderDetailData'
 
 export interface SolvaneOrderDetailOptions {
   /** The full-screen picture viewer; Vant's unless given. */

@@ -1,5 +1,5 @@
 // Small backend records for the brand picker's tests, and an app whose backend answers them.
-import type { VehicleModelRecord } from '@/orders/records'
+import type { VehicleModelRecord } from '@/core/records'
 import type { PlatformName } from '@/platform/types'
 import { createTestApp, type RouteHandler, type TestApp } from '../../testApp'
 

@@ -6,7 +6,7 @@ import { defineComponent, h, nextTick, ref, withDirectives, resolveComponent } f
 import { vCleanInput, type CleanInputRule } from '@/components/form/cleanInput'
 import InvoiceFormFields from '@/components/invoice/InvoiceFormFields.vue'
 import { cleanInput, formatUpperCase, regexBiaoQing } from '@/core/format'
-import { emptyEnterpriseForm, emptyPersonalForm, PERSONAL_FIELDS, type FormKey, type PersonalKey } from '@/pages/order/solvane/invoicecenter/invoiceForm'
+import { emptyEnterpriseForm, emptyPersonalForm, PERSONAL_FIELDS, type FormKey, type PersonalKey } from '@/orders/invoice/invoiceForm'
 
 /** A Vant field bound to a model, cleaned by the directive, as the forms use it. */
 function mountField(rule: CleanInputRule, start = '') {

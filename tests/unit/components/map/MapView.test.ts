@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import MapView from '@/components/map/MapView.vue'
-import type { MapMarker, MapPoint, RegionChange } from '@/components/map/mapTypes'
+import type { MapMarker, MapPoint, RegionChange } from '@/core/mapTypes'
 
 const TIANANMEN: MapPoint = { longitude: 116.397428, latitude: 39.90923 }
 const WANGFUJING: MapPoint = { longitude: 116.410886, latitude: 39.914212 }

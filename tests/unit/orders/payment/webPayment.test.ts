@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import PaySandboxSheet from '@/components/payment/PaySandboxSheet.vue'
+import PaySandboxSheet from '@/platform/web/PaySandboxSheet.vue'
 import { PAYMENT_COMPLETED, PAYMENT_PROCESSING, PAYMENT_PROCESSING_MEMO, type PaymentProvider } from '@/platform/types'
 import {
   createNativePayment,

@@ -2,13 +2,13 @@
 // personal title, each form keeping its own values; earlier titles come from suggestions under the
 // company title or from the title history; a successful request goes back to the centre.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { useApp, type AppContext } from '@/core/context'
+import { useApp, type AppContext } from '@/app/context'
 import { parseQueryRecord } from '@/core/query'
 import { screenListeners } from '@/core/screenEvents'
 import { onLoad, usePage } from '@/nav/lifecycle'
 import { choiceIn, textsIn } from '@/orders/drafts/draftValues'
 import { useFormDraft } from '@/orders/drafts/useFormDraft'
-import { INVOICE_TITLES_PAGE, type InvoiceHeadType, type InvoiceOrderInfo, type InvoiceTitleRecord, type InvoiceType, type InvoiceTypeDetail } from '@/orders/invoice'
+import { INVOICE_TITLES_PAGE, type InvoiceHeadType, type InvoiceOrderInfo, type InvoiceTitleRecord, type InvoiceType, type InvoiceTypeDetail } from '@/orders/invoice/invoices'
 import {
   applySuggestion,
   applyTitleRecord,
@@ -28,7 +28,7 @@ import {
   type FormKey,
   type InvoiceFormState,
   type PersonalFormData,
-} from './invoiceForm'
+} from '@/orders/invoice/invoiceForm'
 
 export const SEARCH_ENDPOINT = 'order/searchHistoryInvoiceHead'
 export const MAKE_INVOICE_ENDPOINT = 'order/makeInvoice'

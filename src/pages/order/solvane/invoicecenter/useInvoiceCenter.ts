@@ -1,11 +1,11 @@
 // "发票中心": the shipper's invoiceable orders ten at a time, rebuilt from page 1 on every show and
 // pull-down, ticked one by one or all at once and handed, all of one invoice content, to the form.
 import { computed, ref } from 'vue'
-import { useApp } from '@/core/context'
+import { useApp } from '@/app/context'
 import { screenListeners } from '@/core/screenEvents'
 import { usePagedList } from '@/core/usePagedList'
 import { onPullDownRefresh, onReachBottom, onShow } from '@/nav/lifecycle'
-import { INVOICE_FORM_PAGE } from '@/orders/invoice'
+import { INVOICE_FORM_PAGE } from '@/orders/invoice/invoices'
 import {
   buildOrderInfo,
   countSelection,
@@ -16,7 +16,7 @@ import {
   readInvoicePage,
   type InvoicePage,
   type InvoiceRow,
-} from './invoiceSelection'
+} from '@/orders/invoice/invoiceSelection'
 
 export const INVOICE_LIST_ENDPOINT = 'depart/invoiceList'
 export const MIXED_CONTENT_TEXT = '请选择相同的发票类型'

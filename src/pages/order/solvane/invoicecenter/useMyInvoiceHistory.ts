@@ -1,11 +1,11 @@
 // "开票记录": every invoice request of the shipper, ten at a time, reloaded on opening and on a
 // pull-down (not on show), with the courier's tracking number to copy.
 import { computed, ref } from 'vue'
-import { useApp } from '@/core/context'
+import { useApp } from '@/app/context'
 import { isRecord, mergeRows, readRows } from '@/core/paging'
 import { usePagedList } from '@/core/usePagedList'
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/nav/lifecycle'
-import type { InvoiceRecord } from '@/orders/invoice'
+import type { InvoiceRecord } from '@/orders/invoice/invoices'
 import { feedNotices } from '@/orders/notices/noticeCenter'
 
 export const RECORDS_ENDPOINT = 'order/getHistoryInvoiceList'

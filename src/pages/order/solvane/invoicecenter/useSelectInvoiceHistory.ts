@@ -1,10 +1,10 @@
 // "开票历史信息": the titles and postal details used before, loaded once; one is picked for the
 // invoice request form or deleted after a confirmation.
 import { computed, ref, shallowRef, toRaw } from 'vue'
-import { useApp } from '@/core/context'
+import { useApp } from '@/app/context'
 import { onLoad, usePage } from '@/nav/lifecycle'
 import { whenShown } from '@/nav/onScreen'
-import { INVOICE_CENTER_PAGE, INVOICE_FORM_PAGE, type InvoiceTitleRecord } from '@/orders/invoice'
+import { INVOICE_CENTER_PAGE, INVOICE_FORM_PAGE, type InvoiceTitleRecord } from '@/orders/invoice/invoices'
 
 export const TITLES_ENDPOINT = 'order/getHistoryInvoiceRecord'
 export const DELETE_ENDPOINT = 'order/delHistoryInvoice'

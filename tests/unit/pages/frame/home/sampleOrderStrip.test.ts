@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import SampleOrderStrip from '@/components/home/SampleOrderStrip.vue'
 import { useStripRotation } from '@/components/home/stripRotation'
-import { fakeData, stripRow } from '@/pages/frame/home/homeData'
+import { fakeData, stripRow } from '@/orders/home/homeData'
 import { createTestApp } from '../../../testApp'
 
 const HOME = '/pages/frame/home/home'

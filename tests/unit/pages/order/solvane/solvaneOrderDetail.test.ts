@@ -9,7 +9,7 @@ import { TRANSIT_PAGES } from '@/orders/transit/transitQuery'
 import type { CallPermission, PlatformName } from '@/platform/types'
 import { CALL_PERMISSION_TEXT } from '@/pages/frame/personCenter/useMine'
 import solvaneOrderDetail from '@/pages/order/solvane/solvaneOrderDetail.vue'
-import { CLOSE_TIP_TEXT, CLOSE_TIP_TITLE, SOLVANE_DETAIL_PAGES as PAGES, type SolvaneOrderDetail } from '@/pages/order/solvane/solvaneOrderDetailData'
+import { CLOSE_TIP_TEXT, CLOSE_TIP_TITLE, SOLVANE_DETAIL_PAGES as PAGES, type SolvaneOrderDetail } from '@/orders/detail/solvaneOrderDetailData'
 import { useSolvaneOrderDetail } from '@/pages/order/solvane/useSolvaneOrderDetail'
 import { createTestApp, replySuccess, type RouteResult, type TestApp } from '../../../testApp'
 

@@ -4,7 +4,7 @@
 import type { AmapPoi, AmapTip } from '@/core/amap'
 import { regexEmoji } from '@/core/format'
 import { parseQueryRecord } from '@/core/query'
-import type { AddressRecord, CityInfo, Side } from '@/orders/records'
+import type { AddressRecord, CityInfo, Side } from '@/core/records'
 
 /** What the page was opened with, or why it cannot be used. */
 export type MapQuery = { ok: true; type: Side; cityInfo: CityInfo } | { ok: false; message: string }

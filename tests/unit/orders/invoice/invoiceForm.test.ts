@@ -9,7 +9,7 @@ import {
   type FormKey,
   type InvoiceFormState,
   type PersonalFormData,
-} from '@/pages/order/solvane/invoicecenter/invoiceForm'
+} from '@/orders/invoice/invoiceForm'
 
 /** A company form every check passes. */
 const company = (over: Partial<EnterpriseFormData> = {}): EnterpriseFormData => ({

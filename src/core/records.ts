@@ -1,5 +1,6 @@
-// Records every order screen holds: the route's cities, the cars, the door addresses. One home, so
-// that the home tab, the city chooser, the brand picker, the map pages and the forms agree.
+// Records every floor shares: the route's cities, the cars, the door addresses, the invoice titles.
+// One home, so that the home tab, the city chooser, the brand picker, the map pages, the forms and
+// the app's events agree.
 
 /** The start side of a route as the screens hold it; an empty record has four empty texts. */
 export interface StartCity {
@@ -98,4 +99,31 @@ export interface AddressRecord extends CityInfo {
   /** Latitude and longitude as texts. */
   lat: string
   lng: string
+}
+
+/** 1 service fee; any other value transport fee. */
+export type InvoiceTypeDetail = number
+/** 1 company, 2 private person. */
+export type InvoiceHeadType = 1 | 2
+
+/**
+ * A title used before, as "order/getHistoryInvoiceRecord" lists it; the history hands the whole
+ * record to the request form through `historyCallBackEvent`.
+ */
+export interface InvoiceTitleRecord {
+  pkId?: number
+  invoiceHeadType?: InvoiceHeadType
+  invoiceHead?: string
+  taxNumber?: string
+  bankName?: string
+  cardNo?: string
+  address?: string
+  phone?: string
+  arriverName?: string
+  arriverPhone?: string
+  arriverAddress?: string
+  invoiceTypeDetail?: InvoiceTypeDetail
+  /** The private person's identity-card number. */
+  cIdNo?: string
+  [field: string]: unknown
 }

@@ -1,6 +1,6 @@
 // The home tab's fixed content and its pure decisions: the sample orders, the service information,
 // the reading of the backend's switches and the enquiry's order of checks.
-import type { EndCity, StartCity } from '@/orders/records'
+import type { EndCity, StartCity } from '@/core/records'
 
 export const HOME_PATH = 'pages/frame/home/home'
 export const HOME_TITLE = '首页'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CONSTANT } from '@/config'
-import { createDeviceReporter, landOn, launch } from '@/core/launch'
+import { createDeviceReporter, landOn, launch } from '@/app/launch'
 import { cacheKey } from '@/core/store'
 import type { NetworkStatus } from '@/platform/types'
 import { createTestApp, flush, replySuccess } from '../testApp'

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest'
 import type { AmapClient, AmapRegeoResult } from '@/core/amap'
 import { cacheKey } from '@/core/store'
 import type { PlatformName } from '@/platform/types'
-import { emptyStartCity, type AddressRecord, type VehicleModelRecord } from '@/orders/records'
-import { cleanCarPrice, cleanProvName } from '@/pages/home/retail/departRules'
-import { quickOrderVariant, retailDepartVariant, solvaneOrderVariant } from '@/pages/home/retail/departVariants'
-import { useDepartForm, type DepartForm, type DepartVariant } from '@/pages/home/retail/useDepartForm'
-import { createTestApp, type RouteHandler, type TestApp } from '../../../testApp'
+import { emptyStartCity, type AddressRecord, type VehicleModelRecord } from '@/core/records'
+import { cleanCarPrice, cleanProvName } from '@/orders/depart/departRules'
+import { quickOrderVariant, retailDepartVariant, solvaneOrderVariant } from '@/orders/depart/departVariants'
+import { useDepartForm, type DepartForm, type DepartVariant } from '@/orders/depart/useDepartForm'
+import { createTestApp, type RouteHandler, type TestApp } from '../../testApp'
 
 const PAGES: Record<DepartVariant['name'], string> = {
   retail: '/pages/home/retail/retailDepart',

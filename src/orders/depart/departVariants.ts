@@ -1,6 +1,6 @@
 // The three order forms as options of the one form: their endpoints, bodies and differences.
 import { CONSTANT } from '@/config'
-import type { CarRecord } from '@/orders/records'
+import type { CarRecord } from '@/core/records'
 import { cleanProvName } from './departRules'
 import type { DepartSnapshot, DepartVariant } from './useDepartForm'
 

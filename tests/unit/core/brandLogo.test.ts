@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { brandLogoSrc, defaultBrandPicture, useBrandLogos } from '@/components/brand/brandLogo'
+import { brandLogoSrc, defaultBrandPicture, useBrandLogos } from '@/core/brandLogo'
 
 const HOST = 'https://web.example.com'
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AmapClient, AmapError, AmapPoi, AmapRegeoResult, AmapTip, InputtipsQuery, PoiAroundQuery, RegeoQuery } from '@/core/amap'
-import type { AddressRecord, CityInfo, Side } from '@/orders/records'
+import type { AddressRecord, CityInfo, Side } from '@/core/records'
 import type { PlatformName, Position } from '@/platform/types'
 import {
   changeCityText,
@@ -17,10 +17,10 @@ import {
   SEARCH_MAX_LENGTH,
   withinFormCity,
   type CityRow,
-} from '@/pages/home/solvane/mapAddressRules'
+} from '@/orders/places/mapAddressRules'
 import solvaneMapAddresssPage from '@/pages/home/solvane/solvaneMapAddresss.vue'
-import { MAP_DEBOUNCE_MS, MAP_LOCATION_EXPLANATION, useMapAddress, type OutOfCity } from '@/pages/home/solvane/useMapAddress'
-import { createTestApp, type RouteHandler, type TestApp } from '../../../testApp'
+import { MAP_DEBOUNCE_MS, MAP_LOCATION_EXPLANATION, useMapAddress, type OutOfCity } from '@/orders/places/useMapAddress'
+import { createTestApp, type RouteHandler, type TestApp } from '../../testApp'
 
 const HOME = '/pages/frame/home/home'
 const FORM = '/pages/home/retail/retailDepart'

@@ -1,6 +1,6 @@
 // What the retail order detail reads from its two replies and which of its sections an order shows.
 // Pure, so the rules are tested as tables.
-import { brandLogoSrc } from '@/components/brand/brandLogo'
+import { brandLogoSrc } from '@/core/brandLogo'
 import { CONSTANT } from '@/config'
 import { formatMoney } from '@/core/format'
 import type { RetailOrder } from '@/orders/retail'

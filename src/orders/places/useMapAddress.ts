@@ -3,11 +3,11 @@
 // differ only in what a nearby place outside the form's city does: refused, or offered as a change
 // of that side's city.
 import { onUnmounted, ref, shallowRef } from 'vue'
-import type { MapPoint } from '@/components/map/mapTypes'
+import type { MapPoint } from '@/core/mapTypes'
 import type { AmapPoi, AmapTip } from '@/core/amap'
-import { useApp } from '@/core/context'
+import { useApp } from '@/app/context'
 import { createLocationPermission, locationGranted } from '@/core/location'
-import type { AddressRecord, CityInfo, Side } from '@/orders/records'
+import type { AddressRecord, CityInfo, Side } from '@/core/records'
 import { onLoad, onUnload } from '@/nav/lifecycle'
 import {
   axisDiffers,

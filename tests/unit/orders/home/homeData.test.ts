@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeData, formatThousands, questions, readSharedUserId, stripRow } from '@/pages/frame/home/homeData'
+import { fakeData, formatThousands, questions, readSharedUserId, stripRow } from '@/orders/home/homeData'
 
 describe('formatThousands', () => {
   it.each([

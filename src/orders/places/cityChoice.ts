@@ -1,6 +1,6 @@
 // The city chooser's pure rules: reading the two lookups' rows, finding a city's province, building
 // the chosen city, and turning the search box into the text that is sent.
-import type { CityInfo } from '@/orders/records'
+import type { CityInfo } from '@/core/records'
 
 /** A row of `searchCityByParentId`: a province, or a city of one. */
 export interface RegionRecord {

@@ -4,7 +4,7 @@ import type { Navigator } from '@/nav/navigator'
 import { ENTRY_PAGE, HOME_PAGE } from '@/nav/pages'
 import { parsePageUrl } from '@/nav/url'
 import type { AppContext } from './context'
-import { cacheKey } from './store'
+import { cacheKey } from '@/core/store'
 
 /** Notch iPhones: taller status bar on an iPhone, or a model of the X / 1x families. */
 export function isNotchPhone(model: string, statusBarHeight: number): boolean {

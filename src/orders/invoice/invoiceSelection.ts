@@ -1,7 +1,7 @@
 // The invoice centre's rules, pure so they are tested without a screen: reading and merging a page of
 // invoiceable orders, counting the selection, the same-kind check, and the record for the form.
 import { isListComplete, isRecord, mergeRows, PAGE_SIZE, readPageHeader, readRows } from '@/core/paging'
-import type { InvoiceableOrder, InvoiceOrderInfo, InvoiceType, InvoiceTypeDetail } from '@/orders/invoice'
+import type { InvoiceableOrder, InvoiceOrderInfo, InvoiceType, InvoiceTypeDetail } from '@/orders/invoice/invoices'
 
 export const INVOICE_PAGE_SIZE = PAGE_SIZE
 

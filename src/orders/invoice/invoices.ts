@@ -1,5 +1,6 @@
 // Invoices: the records the invoice centre, the request form, the invoice records and the title
 // history pass between them, their labels, and the pages' addresses.
+import type { InvoiceTypeDetail } from '@/core/records'
 
 export const INVOICE_SERVICE_PAGE = 'pages/personCenter/invoiceService'
 export const INVOICE_CENTER_PAGE = 'pages/order/solvane/invoicecenter/completeInvoiceCenter'
@@ -9,10 +10,8 @@ export const INVOICE_TITLES_PAGE = 'pages/order/solvane/invoicecenter/selectInvo
 
 /** 1 ordinary invoice; any other value a VAT invoice. */
 export type InvoiceType = number
-/** 1 service fee; any other value transport fee. */
-export type InvoiceTypeDetail = number
-/** 1 company, 2 private person. */
-export type InvoiceHeadType = 1 | 2
+// The title record and its kinds travel on the app's events, so they live with the shared records.
+export type { InvoiceHeadType, InvoiceTitleRecord, InvoiceTypeDetail } from '@/core/records'
 
 export const invoiceTypeText = (type: unknown): string => (Number(type) === 1 ? '普通发票' : '增值税发票')
 export const invoiceContentText = (detail: unknown): string => (Number(detail) === 1 ? '服务费' : '运输费')
@@ -68,26 +67,4 @@ export interface InvoiceRecord {
   createDate?: string
   /** The invoice amount in yuan. */
   invoicePrice: number
-}
-
-/**
- * A title used before, as "order/getHistoryInvoiceRecord" lists it; the history hands the whole
- * record to the request form through `historyCallBackEvent`.
- */
-export interface InvoiceTitleRecord {
-  pkId?: number
-  invoiceHeadType?: InvoiceHeadType
-  invoiceHead?: string
-  taxNumber?: string
-  bankName?: string
-  cardNo?: string
-  address?: string
-  phone?: string
-  arriverName?: string
-  arriverPhone?: string
-  arriverAddress?: string
-  invoiceTypeDetail?: InvoiceTypeDetail
-  /** The private person's identity-card number. */
-  cIdNo?: string
-  [field: string]: unknown
 }

@@ -1,6 +1,6 @@
 // The order forms' pure rules: the declared-value field, which cars count, the service modes, the
 // dates and the cleaning of province names.
-import type { CarRecord } from '@/orders/records'
+import type { CarRecord } from '@/core/records'
 
 /** Why a car cannot be driven, in the order the reason pop-up lists them. */
 export const drivingList = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { InvoiceableOrder } from '@/orders/invoice'
+import type { InvoiceableOrder } from '@/orders/invoice/invoices'
 import {
   buildOrderInfo,
   countSelection,
@@ -8,7 +8,7 @@ import {
   mergeInvoicePage,
   readInvoicePage,
   type InvoiceRow,
-} from '@/pages/order/solvane/invoicecenter/invoiceSelection'
+} from '@/orders/invoice/invoiceSelection'
 
 const order = (orderNo: string, fields: Partial<InvoiceableOrder> = {}): InvoiceableOrder => ({
   orderNo,

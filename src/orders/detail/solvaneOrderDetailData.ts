@@ -2,12 +2,12 @@
 // bottom-bar blocks an order shows, and the close-order reasons with their checks. Pure, so the
 // rules are tested as tables.
 import { carTypeText } from '@/orders/solvane'
-import { serviceTagTexts, startDayText, type SolvaneServiceFlags } from '@/components/order/solvane/detail/summary'
+import { serviceTagTexts, startDayText, type SolvaneServiceFlags } from '@/orders/detail/solvaneSummary'
 import type { QueryRecordResult } from '@/core/query'
 import { formatMoney } from '@/core/format'
-import type { BrandCarDetail, CarLine, PersonRow, ServiceRow } from '@/pages/order/retail/retailOrderDetailData'
-import { brandLogoSrc } from '@/components/brand/brandLogo'
-import { orderFileSrc } from '@/pages/order/retail/retailOrderDetailData'
+import type { BrandCarDetail, CarLine, PersonRow, ServiceRow } from '@/orders/detail/retailOrderDetailData'
+import { brandLogoSrc } from '@/core/brandLogo'
+import { orderFileSrc } from '@/orders/detail/retailOrderDetailData'
 
 export const SOLVANE_DETAIL_PAGES = {
   detail: 'pages/order/solvane/solvaneOrderDetail',

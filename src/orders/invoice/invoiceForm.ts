@@ -2,7 +2,7 @@
 // the submit checks of each title type in their fixed order, how a title record or the signed-in
 // user fills the form, and the request it sends.
 import { formatUpperCase, regexBiaoQing, regexEmoji, regexEmojiBOOL, regexNumber, regexTel, regexTelBOOL, validatorPhone } from '@/core/format'
-import type { InvoiceHeadType, InvoiceOrderInfo, InvoiceTitleRecord, InvoiceType, InvoiceTypeDetail } from '@/orders/invoice'
+import type { InvoiceHeadType, InvoiceOrderInfo, InvoiceTitleRecord, InvoiceType, InvoiceTypeDetail } from '@/orders/invoice/invoices'
 
 export type EnterpriseKey =
   | 'enterpriseInvoiceHead'
