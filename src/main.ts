@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
 import App from './App.vue'
-import { APP_KEY, createAppContext } from './app/context'
+import { createAppContext } from './app/context'
 import { createDeviceReporter, launch } from './app/launch'
 import { withDeviceId } from './core/session'
 import { cacheKey, createStore } from './core/store'
@@ -16,7 +16,9 @@ import { installBackButton } from './nav/back'
 import { browserHistory, createHistorySync } from './nav/history'
 import { deepLinkAddress, openDeepLink } from './nav/deepLinks'
 import { whenFirstPageDrawn } from './nav/firstPage'
-import { ENTRY_PAGE, HOME_PAGE, pages } from './nav/pages'
+import { ENTRY_PAGE, HOME_PAGE } from './nav/pages'
+import { pages } from './app/pages'
+import { APP_KEY } from './nav/appContext'
 import './styles.css'
 
 function requestedPage(): string | undefined {
@@ -37,9 +39,9 @@ async function start() {
   const { shell } = platform
   // The Android platform's own privacy prompt is drawn by the app: the splash must not hide it.
   const askPrivacy = platform.appState.firstLaunchPrivacy
-  platform.appState.firstLaunchPrivacy = (url) => {
+  platform.appState.firstLaunchPrivacy = (url, prompt) => {
     shell.hideSplash()
-    return askPrivacy(url)
+    return askPrivacy(url, prompt)
   }
   const [store, systemInfo, launchUrl] = await Promise.all([createStore(platform.storage), platform.system.info(), shell.launchUrl()])
   const app = createAppContext({ platform, store, systemInfo: withDeviceId(store, systemInfo) })

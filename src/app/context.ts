@@ -1,10 +1,6 @@
 // The app context every screen takes with useApp(): built once at start-up from the platform ports,
 // and from fakes in tests.
-import { inject, type InjectionKey } from 'vue'
 import { CONSTANT } from '@/config'
-import { createNavigator, type Navigator, type PageInstance } from '@/nav/navigator'
-import { createOverlayStack } from '@/nav/overlays'
-import { pages } from '@/nav/pages'
 import type { Platform, PlatformName, SystemInfo } from '@/platform/types'
 import { createConfiguredAmapClient, type AmapClient } from '@/core/amap'
 import { Decrypt, Encrypt } from '@/core/cipher'
@@ -18,6 +14,10 @@ import { createCommon } from '@/core/session'
 import type { Store } from '@/core/store'
 import { createUsageStatistics } from '@/core/usage'
 import { createVersionCheck } from '@/core/version'
+import type { AppContext } from '@/nav/appContext'
+import { createNavigator, type Navigator, type PageInstance } from '@/nav/navigator'
+import { createOverlayStack } from '@/nav/overlays'
+import { pages } from './pages'
 
 export interface ContextOptions {
   platform: Platform
@@ -28,7 +28,7 @@ export interface ContextOptions {
   onTopChange?(top: PageInstance): void
 }
 
-export function createAppContext({ platform, store, systemInfo, amap, onTopChange }: ContextOptions) {
+export function createAppContext({ platform, store, systemInfo, amap, onTopChange }: ContextOptions): AppContext {
   const { ui } = platform
   const platformName = (): PlatformName => systemInfo.platform
   const nav: Navigator = createNavigator({
@@ -79,14 +79,4 @@ export function createAppContext({ platform, store, systemInfo, amap, onTopChang
     platformName,
     checkVersion: createVersionCheck({ requestFun, store, platform: platformName, innerVersionName: CONSTANT.innerVersionName }),
   }
-}
-
-export type AppContext = ReturnType<typeof createAppContext>
-
-export const APP_KEY: InjectionKey<AppContext> = Symbol('app')
-
-export function useApp(): AppContext {
-  const app = inject(APP_KEY, null)
-  if (!app) throw new Error('useApp() needs the app context (createAppContext / createTestApp)')
-  return app
 }

@@ -1,37 +1,14 @@
 // What happens once per start before the first screen, and each time the app comes to the front.
 import { CONSTANT } from '@/config'
-import type { Navigator } from '@/nav/navigator'
+import { cacheKey } from '@/core/store'
+import type { AppContext } from '@/nav/appContext'
+import { ENTRY_TARGET, landOn } from '@/nav/landing'
 import { ENTRY_PAGE, HOME_PAGE } from '@/nav/pages'
 import { parsePageUrl } from '@/nav/url'
-import type { AppContext } from './context'
-import { cacheKey } from '@/core/store'
 
 /** Notch iPhones: taller status bar on an iPhone, or a model of the X / 1x families. */
 export function isNotchPhone(model: string, statusBarHeight: number): boolean {
   return (model.includes('iPhone') && statusBarHeight > 20) || model.includes('iPhone X') || model.includes('iPhone 1')
-}
-
-/** The address the entry page leads to after "同意": the page a link asked for, kept in its query. */
-export const ENTRY_TARGET = 'to'
-
-/**
- * Shows the page an address asked for as the first page. The home tab keeps the query it was
- * opened with (share attribution arrives in it); any other page goes above the home tab, so back
- * leads somewhere. No address, or the entry page, gives the home tab.
- */
-export function landOn(nav: Navigator, requested?: string): void {
-  const target = requested?.replace(/^\/+/, '') ?? ''
-  const { path } = parsePageUrl(target)
-  if (path === '' || path === ENTRY_PAGE) {
-    nav.relaunch(`/${HOME_PAGE}`)
-    return
-  }
-  if (path === HOME_PAGE) {
-    nav.relaunch(`/${target}`)
-    return
-  }
-  if (!nav.relaunch(`/${HOME_PAGE}`)) return
-  nav.open(`/${target}`)
 }
 
 /**
@@ -55,7 +32,11 @@ export async function launch(app: AppContext, requested?: string): Promise<void>
 
   // The Android platform shows its own prompt before the app's first screen; it is not the
   // customer's consent to this app, which only the entry dialog gives.
-  if (!consented && systemInfo.platform === 'android') await app.platform.appState.firstLaunchPrivacy(CONSTANT.privacyAgreementAndroid)
+  if (!consented && systemInfo.platform === 'android') {
+    // Its text loads only for this first start, as the prompt's own code does.
+    const { platformPrivacyPrompt } = await import('./privacyPrompt')
+    await app.platform.appState.firstLaunchPrivacy(CONSTANT.privacyAgreementAndroid, platformPrivacyPrompt)
+  }
 
   const target = requested?.replace(/^\/+/, '') ?? ''
   const { path, query } = parsePageUrl(target)

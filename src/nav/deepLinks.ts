@@ -1,7 +1,7 @@
 // Links that open the app from elsewhere: the app's own scheme and the app links / universal links
 // of its web host. Each becomes the page address the web build would show for it, through the page
 // table; only the pages a link is meant to reach open, with only their own parameters.
-import { HOME_PAGE, pages } from './pages'
+import { HOME_PAGE, pageInfo } from './pages'
 import { formatPageUrl, parsePageUrl } from './url'
 import type { Navigator } from './navigator'
 
@@ -50,7 +50,7 @@ export function deepLinkAddress(url: string, rules: DeepLinkRules = defaultRules
   if (address === null) return null
   const { path, query } = parsePageUrl(address)
   const allowed = LINKED_PAGES[path]
-  if (!allowed || !pages.has(path)) return null
+  if (!allowed || !pageInfo.has(path)) return null
   const kept = Object.fromEntries(allowed.filter((key) => query[key] !== undefined).map((key) => [key, query[key]]))
   return formatPageUrl({ path, query: kept })
 }

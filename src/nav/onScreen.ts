@@ -5,7 +5,7 @@
 //
 // In-page pop-ups need no such test: they live inside their page and are hidden or unmounted with it.
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { PAGE_KEY } from './lifecycle'
 import type { Navigator, PageInstance } from './navigator'
 

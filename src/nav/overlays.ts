@@ -1,8 +1,5 @@
 // Pop-ups that the back button closes before it closes a page: each open pop-up registers how it
 // closes, the newest is closed first.
-import { inject, onBeforeUnmount, watch, type Ref } from 'vue'
-import { useApp } from '@/app/context'
-import { PAGE_KEY } from './lifecycle'
 import type { PageInstance } from './navigator'
 
 export interface OverlayStack {
@@ -60,24 +57,4 @@ export function createOverlayStack(): OverlayStack {
       return () => listeners.delete(listener)
     },
   }
-}
-
-/** While `shown` is true, the back button closes this pop-up through `close`. */
-export function useOverlayBack(shown: Ref<boolean>, close: () => void): void {
-  const { overlays } = useApp()
-  const page = inject(PAGE_KEY, null)
-  let release: (() => void) | null = null
-  const stop = () => {
-    release?.()
-    release = null
-  }
-  watch(
-    shown,
-    (now) => {
-      if (now && !release) release = overlays.push(close, page)
-      else if (!now) stop()
-    },
-    { immediate: true },
-  )
-  onBeforeUnmount(stop)
 }

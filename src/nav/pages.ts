@@ -1,8 +1,9 @@
 // The screen map: every page path with its title and flags. A page's component is the .vue file at
 // src/<path>.vue, loaded when the page is first opened; pages not built yet show their title only.
+// The page files sit floors above the navigator, so the composition root hands their loaders in.
 import type { Component } from 'vue'
 
-export interface PageDef {
+export interface PageInfo {
   path: string
   title: string
   /** Position in the tab bar, 1–4. */
@@ -13,10 +14,13 @@ export interface PageDef {
   fixed?: boolean
   /** Full-screen, no navigation bar, transparent over the page below, fades in. */
   overlay?: boolean
+}
+
+export interface PageDef extends PageInfo {
   load(): Promise<Component>
 }
 
-type Flags = Omit<PageDef, 'path' | 'title' | 'load'>
+type Flags = Omit<PageInfo, 'path' | 'title'>
 
 const table: [path: string, title: string, flags?: Flags][] = [
   ['pages/defaultPage', 'Brisana'],
@@ -69,18 +73,24 @@ const table: [path: string, title: string, flags?: Flags][] = [
   ['pages/upgrade/upgradePopup', '', { overlay: true, fixed: true }],
 ]
 
-const components = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const pending = () => import('@/components/PendingPage.vue')
+/** Every page of the table with its title and flags, without its component. */
+export const pageInfo: ReadonlyMap<string, PageInfo> = new Map(table.map(([path, title, flags]) => [path, { path, title, ...flags }]))
 
-export const pages: ReadonlyMap<string, PageDef> = new Map(
-  table.map(([path, title, flags]) => {
-    const loader = components[`../${path}.vue`]
-    const load = async (): Promise<Component> => (loader ? (await loader()).default : (await pending()).default)
-    return [path, { path, title, ...flags, load }]
-  }),
-)
+/** Component modules by file, keyed as an `import.meta.glob` of the page files gives them from a folder beside src/pages. */
+export type PageModules = Record<string, () => Promise<{ default: Component }>>
+
+/** The page table with each page's component: the module of its .vue file, or `pending` for a page not built yet. */
+export function createPages(modules: PageModules, pending: () => Promise<{ default: Component }>): ReadonlyMap<string, PageDef> {
+  return new Map(
+    [...pageInfo.values()].map((info) => {
+      const loader = modules[`../${info.path}.vue`]
+      const load = async (): Promise<Component> => (loader ? (await loader()).default : (await pending()).default)
+      return [info.path, { ...info, load }]
+    }),
+  )
+}
 
 export const ENTRY_PAGE = 'pages/defaultPage'
 export const HOME_PAGE = 'pages/frame/home/home'
 
-export const tabPages = [...pages.values()].filter((p) => p.tab).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
+export const tabPages = [...pageInfo.values()].filter((p) => p.tab).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))

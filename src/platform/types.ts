@@ -1,5 +1,6 @@
 // Ports to everything outside the app. Each has a web/Capacitor implementation (platform/web) and
 // a fake for tests (platform/fake).
+import type { VNode } from 'vue'
 
 export type PlatformName = 'android' | 'ios'
 
@@ -110,6 +111,13 @@ export interface NetworkPort {
   onChange(listener: (status: NetworkStatus) => void): void
 }
 
+/** What a privacy prompt shows: the app draws its text, the platform the dialog around it. */
+export interface PrivacyPrompt {
+  title: string
+  /** The text; its links call `openPolicy`. */
+  message(openPolicy: () => void): VNode
+}
+
 export interface AppStatePort {
   onForeground(listener: () => void): void
   /** The app went behind another one or the phone was locked. */
@@ -120,8 +128,8 @@ export interface AppStatePort {
   quit(): void
   /** Leaves the application from its last page on the back button. */
   exit(): void
-  /** The platform's own first-launch privacy prompt (Android); resolves once agreed. */
-  firstLaunchPrivacy(policyUrl: string): Promise<void>
+  /** The platform's own first-launch privacy prompt (Android) showing `prompt`; resolves once agreed. */
+  firstLaunchPrivacy(policyUrl: string, prompt: PrivacyPrompt): Promise<void>
 }
 
 export interface Position {

@@ -1,7 +1,7 @@
 // The brand picker: a brand from the alphabetical list, then one of its series; or a series found
 // by its name. The backend names the model, which goes to the open order form with `selectBrands`.
 import { onBeforeUnmount, ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import type { VehicleModelRecord } from '@/core/records'
 
 /** Quiet time after the last keystroke before the search goes out. */

@@ -1,7 +1,7 @@
 // The service information block: which tab is shown, the fee tab that opens its own page, and the
 // questions that open and close one by one.
 import { ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { COST_NORM_PATH, COST_TAB, questions, serviceStepRows, serviceTabs, type ServiceStep } from '@/orders/home/homeData'
 
 export interface QuestionItem {

@@ -1,7 +1,7 @@
 // One article list of the information panel: page 1 is fetched when the list is built, refresh
 // and load-more come from the message tab. One request at a time; a failed page is asked again.
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { usePagedList } from '@/core/usePagedList'
 import { ARTICLE_PAGE_SIZE, articleDetailUrl, loadMoreStatusOf, mergeArticles, readArticlePage, type ArticlePage, type ArticleRow, type ArticleType, type LoadMoreStatus } from './articlePaging'
 import { usePanelTarget } from './panelHost'

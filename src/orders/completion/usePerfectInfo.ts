@@ -2,7 +2,7 @@
 // order line has one, the insurance beneficiary; suggestions from earlier orders while typing.
 // The order lines' screens are this one with their variant's options.
 import { computed, onBeforeUnmount, reactive, ref, toRaw } from 'vue'
-import { useApp, type AppContext } from '@/app/context'
+import { useApp, type AppContext } from '@/nav/appContext'
 import { onLoad, usePage } from '@/nav/lifecycle'
 import { isRecord as isDraftRecord, textIn } from '@/orders/drafts/draftValues'
 import { useFormDraft } from '@/orders/drafts/useFormDraft'

@@ -2,7 +2,7 @@
 // form: cars, drivability and service modes, door pick-up and delivery, the date and submission.
 // Each screen is this form with its variant's options.
 import { computed, reactive, ref, toRaw } from 'vue'
-import { useApp, type AppContext } from '@/app/context'
+import { useApp, type AppContext } from '@/nav/appContext'
 import { createLocationPermission, locationGranted } from '@/core/location'
 import type { EventBus } from '@/core/events'
 import { isReplyBody } from '@/core/request'

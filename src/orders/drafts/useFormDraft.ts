@@ -2,7 +2,7 @@
 // closed by the phone, a page left by mistake) opens again as it was. Per account, per page and
 // order; written at most once a second while typing, and once more when the page is left.
 import { onBeforeUnmount, ref, shallowReactive, watch, type Ref, type WatchStopHandle } from 'vue'
-import { useApp, type AppContext } from '@/app/context'
+import { useApp, type AppContext } from '@/nav/appContext'
 import { cacheKey, type Store } from '@/core/store'
 import { onHide, onUnload, usePage } from '@/nav/lifecycle'
 import type { PageInstance } from '@/nav/navigator'

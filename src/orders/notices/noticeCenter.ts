@@ -2,7 +2,7 @@
 // under one key. Notices are made on the phone: the platform has no source of them, so every
 // reading of the orders (lists, details, invoice records, the foreground check) is compared here.
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/nav/appContext'
 import { cacheKey } from '@/core/store'
 import { checkOrders, noticeUrl, type NoticeDraft, type NoticeSource, type NoticeTarget, type OrderSnapshot } from './noticeRules'
 

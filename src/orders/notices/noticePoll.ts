@@ -1,7 +1,7 @@
 // The foreground check: while the app is in front and someone is signed in, the first page of each
 // order list and of the invoice records is read at most once a minute and compared with what was
 // seen. A change found as the app comes back to the front is also shown as a phone notification.
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/nav/appContext'
 import type { RequestFun } from '@/core/request'
 import type { LocalNotice } from '@/platform/types'
 import { noticeCenter, type Notice, type NoticeCenter } from './noticeCenter'

@@ -2,7 +2,7 @@
 // same envelope, token and session rules as every request, without the loading indicator and
 // without failure toasts, so a phone without network is not told off once a minute.
 import { CONSTANT } from '@/config'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/nav/appContext'
 import { createRequest, type RequestFun } from '@/core/request'
 import type { UiPort } from '@/platform/types'
 

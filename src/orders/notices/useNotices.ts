@@ -1,6 +1,6 @@
 // The notices for the screens: the message tab's list and badge, and the switch under "我的".
 import { ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { noticeCenter, type Notice } from './noticeCenter'
 
 export function useNotices() {

@@ -1,6 +1,6 @@
 // The success page after a payment: the amount that was due, and the way back to the orders.
 import { ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { formatMoney } from '@/core/format'
 import { onLoad } from '@/nav/lifecycle'
 import { readSuccessQuery } from './paymentRules'

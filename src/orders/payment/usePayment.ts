@@ -2,7 +2,7 @@
 // payment order from the backend handed to the phone's payment service, and what its answer leads
 // to. The order lines differ only in the variant's options.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { onLoad, usePage } from '@/nav/lifecycle'
 import { usePageOnScreen } from '@/nav/onScreen'
 import type { PaymentOutcome } from '@/platform/types'

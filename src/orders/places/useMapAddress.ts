@@ -5,7 +5,7 @@
 import { onUnmounted, ref, shallowRef } from 'vue'
 import type { MapPoint } from '@/core/mapTypes'
 import type { AmapPoi, AmapTip } from '@/core/amap'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { createLocationPermission, locationGranted } from '@/core/location'
 import type { AddressRecord, CityInfo, Side } from '@/core/records'
 import { onLoad, onUnload } from '@/nav/lifecycle'

@@ -1,6 +1,6 @@
 // Following a Solvane order (its list and its detail do): the order's cars are asked for; one car
 // opens its transit screen at once, several open the car picker first.
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/nav/appContext'
 import { whileOnScreen } from '@/nav/onScreen'
 import { isRecord } from './transitRules'
 import { isTransitCar, solvaneTransitUrl, trackListUrl } from './transitQuery'

@@ -1,7 +1,7 @@
 // The car picker ("进度跟踪"): the cars of a Solvane order as the car list gave them, each opening
 // the transit screen for that car. It asks the backend for nothing.
 import { ref, shallowRef } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { onLoad } from '@/nav/lifecycle'
 import { readTrackListQuery, solvaneTransitUrl, type TransitCar } from './transitQuery'
 

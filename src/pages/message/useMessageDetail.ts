@@ -1,7 +1,7 @@
 // The article page: the platform's web page of one article, by its id.
 import { ref } from 'vue'
 import { CONSTANT } from '@/config'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { onLoad } from '@/nav/lifecycle'
 
 export const MESSAGE_DETAIL_PAGE = 'pages/message/messageDetail'

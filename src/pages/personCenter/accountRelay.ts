@@ -1,6 +1,6 @@
 // Account events carry one value each, as `{ value }`: the new name for nickNameEdit, the
 // certification result for idCardAuthCert and idCardAuth.
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/nav/appContext'
 import type { AppEvents } from '@/core/events'
 
 export type AccountEventName = 'nickNameEdit' | 'idCardAuthCert' | 'idCardAuth'

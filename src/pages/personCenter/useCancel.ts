@@ -1,7 +1,7 @@
 // The cancellation page: the warnings, then the account is cancelled on the backend and the local
 // session ends.
 import { computed, ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { onLoad } from '@/nav/lifecycle'
 import { endLocalSession } from './usePersonalCenter'
 

@@ -1,6 +1,6 @@
 // Real-name certification: a typed or photographed name and identity-card number, sent for review.
 import { computed, ref } from 'vue'
-import { useApp, type AppContext } from '@/app/context'
+import { useApp, type AppContext } from '@/nav/appContext'
 import type { ReplyBody } from '@/core/request'
 import { onShow } from '@/nav/lifecycle'
 import { whileOnScreen } from '@/nav/onScreen'

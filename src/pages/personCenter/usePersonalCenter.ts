@@ -1,6 +1,6 @@
 // The personal centre: the account, the agreements, cancellation and sign-out.
 import { ref } from 'vue'
-import { useApp, type AppContext } from '@/app/context'
+import { useApp, type AppContext } from '@/nav/appContext'
 import { clearSession } from '@/core/session'
 import { onLoad, onShow } from '@/nav/lifecycle'
 import { clearNotices } from '@/orders/notices/noticeCenter'

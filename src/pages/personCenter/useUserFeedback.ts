@@ -1,7 +1,7 @@
 // The feedback form: free text to the platform, cleaned while typed and checked on submit.
 import DOMPurify from 'dompurify'
 import { ref } from 'vue'
-import { useApp, type AppContext } from '@/app/context'
+import { useApp, type AppContext } from '@/nav/appContext'
 import { regexBiaoQing } from '@/core/format'
 import { onLoad } from '@/nav/lifecycle'
 

@@ -1,6 +1,6 @@
 // The account-name page: change the display name, tell the "me" tab, go back.
 import { ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { onLoad } from '@/nav/lifecycle'
 import { whileOnScreen } from '@/nav/onScreen'
 import { accountEvent } from './accountRelay'

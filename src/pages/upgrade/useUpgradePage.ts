@@ -3,7 +3,7 @@
 // to tell of, it closes.
 import { ref } from 'vue'
 import { CONSTANT } from '@/config'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { decideUpgrade, type VersionReply } from '@/core/version'
 import { onLoad } from '@/nav/lifecycle'
 import { usePageOnScreen } from '@/nav/onScreen'

@@ -264,9 +264,10 @@ export function createWebPlatform(): Platform {
       // In the browser the back button that leaves the last page is the browser's own.
       if (native) void App.exitApp()
     },
-    firstLaunchPrivacy(policyUrl) {
+    firstLaunchPrivacy(policyUrl, prompt) {
       return import('./privacyPrompt').then(({ showPlatformPrivacyPrompt }) =>
         showPlatformPrivacyPrompt(
+          prompt,
           () => void links.openExternal(policyUrl).catch(() => {}),
           () => appState.quit(),
         ),

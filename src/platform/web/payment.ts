@@ -5,7 +5,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { createApp, h, type Component } from 'vue'
 import { paySandboxUrl } from '@/config'
-import { formatMoney } from '@/core/format'
 import {
   PAYMENT_COMPLETED,
   PAYMENT_PROCESSING,
@@ -16,6 +15,7 @@ import {
   type PaymentProvider,
   type PopupTracker,
 } from '../types'
+import type { SandboxChoice, SandboxView } from './sandboxView'
 
 // ---------------------------------------------------------------- phones
 
@@ -73,14 +73,7 @@ export function createNativePayment({
 
 // ---------------------------------------------------------------- the browser's sandbox
 
-export type SandboxChoice = 'confirm' | 'pending' | 'cancel'
-
-export interface SandboxView {
-  provider: PaymentProvider
-  title: '微信支付' | '支付宝'
-  /** "¥1,280" when the order information carries an amount, else null. */
-  amount: string | null
-}
+export type { SandboxChoice, SandboxView } from './sandboxView'
 
 /**
  * Shows the sandbox sheet until the tester chooses. `notify` tells the provider of a confirmed
@@ -113,9 +106,21 @@ export function packAmount(provider: PaymentProvider, orderInfo: unknown): numbe
   }
 }
 
+// As the app shows money: thousands separators, two decimals cut (never rounded) and dropped when
+// both are zero. The options are newer than the TypeScript library this project targets.
+const yuan = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  roundingMode: 'trunc',
+  trailingZeroDisplay: 'stripIfInteger',
+} as Intl.NumberFormatOptions)
+
+/** A positive amount in yuan as the sheet shows it. */
+export const yuanText = (amount: number): string => yuan.format(amount)
+
 export function sandboxView(provider: PaymentProvider, orderInfo: unknown): SandboxView {
   const amount = packAmount(provider, orderInfo)
-  return { provider, title: provider === 'wxpay' ? '微信支付' : '支付宝', amount: amount === null ? null : `¥${formatMoney(amount)}` }
+  return { provider, title: provider === 'wxpay' ? '微信支付' : '支付宝', amount: amount === null ? null : `¥${yuanText(amount)}` }
 }
 
 export const VERDICT_ACCEPTED = '支付服务已确认收款'
@@ -230,7 +235,7 @@ export function mountSandboxSheet(sheet: Component, view: SandboxView, notify: (
 
 /** The sheet component loads with the first payment: it has no place in the first screen. */
 async function openSandboxSheet(view: SandboxView, notify: () => Promise<string>, track: PopupTracker, wanted: () => boolean): Promise<SandboxChoice> {
-  const { default: sheet } = await import('@/platform/web/PaySandboxSheet.vue')
+  const { default: sheet } = await import('./PaySandboxSheet.vue')
   // The customer may have left the page while the sheet's code was loading.
   if (!wanted()) return 'cancel'
   return mountSandboxSheet(sheet, view, notify, track)

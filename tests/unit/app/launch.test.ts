@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CONSTANT } from '@/config'
-import { createDeviceReporter, landOn, launch } from '@/app/launch'
+import { createDeviceReporter, launch } from '@/app/launch'
+import { landOn } from '@/nav/landing'
 import { cacheKey } from '@/core/store'
 import type { NetworkStatus } from '@/platform/types'
 import { createTestApp, flush, replySuccess } from '../testApp'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { APP_LINK_HOST, deepLinkAddress, openDeepLink } from '@/nav/deepLinks'
 import { whenFirstPageDrawn } from '@/nav/firstPage'
 import { createNavigator } from '@/nav/navigator'
-import { pages } from '@/nav/pages'
+import { pages } from '@/app/pages'
 import { deepLinkCases, LINK_HOST } from '../../e2e/deepLinkCases'
 
 const host = APP_LINK_HOST

@@ -1,7 +1,7 @@
 // The home tab: the quick enquiry (or the single "我要运车" button, as the backend switches), the
 // moved-cars figure, user activity and share attribution.
 import { computed, onUnmounted, ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { isReplyBody } from '@/core/request'
 import { screenListeners } from '@/core/screenEvents'
 import { cacheKey } from '@/core/store'

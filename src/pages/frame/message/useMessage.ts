@@ -2,7 +2,7 @@
 // passing the page's refresh and load-more on to the current panel. The tab itself loads nothing.
 import { nextTick, ref } from 'vue'
 import { providePanelHost } from '@/components/message/panelHost'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { onPullDownRefresh, onReachBottom, onShow } from '@/nav/lifecycle'
 
 export const MESSAGE_PAGE = 'pages/frame/message/message'

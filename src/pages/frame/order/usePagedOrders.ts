@@ -1,7 +1,7 @@
 // The paged order list both order tabs hold: the signed-in user's orders ten at a time, one request
 // at a time, with late replies of an earlier reload dropped and the page kept when a request fails.
 import { ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { isListComplete, PAGE_SIZE } from '@/core/paging'
 import { usePagedList } from '@/core/usePagedList'
 

@@ -2,7 +2,7 @@
 // user record fresh from the backend.
 import { computed, ref } from 'vue'
 import { serviceHotline } from '@/config'
-import { useApp, type AppContext } from '@/app/context'
+import { useApp, type AppContext } from '@/nav/appContext'
 import { screenListeners } from '@/core/screenEvents'
 import { toUserRecord } from '@/core/session'
 import { cacheKey } from '@/core/store'

@@ -1,7 +1,7 @@
 // SMS-code login: phone, code with its resend countdown, agreement tick, and where to go afterwards.
 import dayjs from 'dayjs'
 import { computed, ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { SESSION_KEYS, signedInAsAnother, toUserRecord, type UserRecord } from '@/core/session'
 import { cacheKey } from '@/core/store'
 import { onLoad, onUnload } from '@/nav/lifecycle'

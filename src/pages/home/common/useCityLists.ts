@@ -1,7 +1,7 @@
 // The city chooser: provinces and their cities in two columns, a search by name, initials or pinyin,
 // and the chosen city sent back to the opener as an application-wide event.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
-import { useApp, type AppContext } from '@/app/context'
+import { useApp, type AppContext } from '@/nav/appContext'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
 import { HOME_PAGE } from '@/nav/pages'
 import { toEndCity, toStartCity, type CityInfo, type Side } from '@/core/records'

@@ -1,6 +1,6 @@
 // The order-placed page: it confirms the order and leads to the list of the order's line.
 import { ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { onLoad } from '@/nav/lifecycle'
 
 export const PUBLISH_SUCCESS_PATH = 'pages/home/common/publishSuccess'

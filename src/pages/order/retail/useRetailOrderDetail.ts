@@ -3,7 +3,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
 import { serviceHotline } from '@/config'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { feedNotices } from '@/orders/notices/noticeCenter'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
 import { payButtonName, paymentQuery, replenishQuery, retailDetailActions, RETAIL_PAGES, type DetailAction, type PayType } from '@/orders/retail'

@@ -1,7 +1,7 @@
 // Rating a finished Solvane order: three star ratings and a remark, sent once, then back to the list.
 import { reactive, ref, shallowRef, toRefs } from 'vue'
 import { serviceTagTexts, startDayText } from '@/orders/detail/solvaneSummary'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { parseQueryRecord } from '@/core/query'
 import { onLoad } from '@/nav/lifecycle'
 import { whileOnScreen } from '@/nav/onScreen'

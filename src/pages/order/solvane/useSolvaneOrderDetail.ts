@@ -2,7 +2,7 @@
 // its state, closing an order with a reason, and the customer-service call.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { feedNotices } from '@/orders/notices/noticeCenter'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
 import { whileOnScreen } from '@/nav/onScreen'

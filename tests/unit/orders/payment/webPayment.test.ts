@@ -4,6 +4,7 @@ import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import PaySandboxSheet from '@/platform/web/PaySandboxSheet.vue'
+import { formatMoney } from '@/core/format'
 import { PAYMENT_COMPLETED, PAYMENT_PROCESSING, PAYMENT_PROCESSING_MEMO, type PaymentProvider } from '@/platform/types'
 import {
   createNativePayment,
@@ -15,6 +16,7 @@ import {
   VERDICT_ACCEPTED,
   VERDICT_UNREACHED,
   verdictRefused,
+  yuanText,
   type NativePaymentPlugin,
   type SandboxChoice,
   type SandboxSheetOpener,
@@ -40,6 +42,12 @@ describe('what the sandbox sheet shows', () => {
   ])('$name', ({ provider, orderInfo, title, amount }) => {
     expect(sandboxView(provider, orderInfo)).toEqual({ provider, title, amount })
   })
+})
+
+// The sheet sits below the app's formatters, so it formats its amount by itself: the same text as
+// the app's money formatter, amounts that are no exact binary fraction included.
+it.each([0.29, 0.3, 1, 5.999, 12.3, 300, 1280.5, 1234567.891, 0.1 + 0.2, 0.007, 100000.01])('the sheet shows %s as the app would', (amount) => {
+  expect(yuanText(amount)).toBe(String(formatMoney(amount)))
 })
 
 /** The sandbox with a scripted tester and a fake provider that answers with `reply` (or fails). */

@@ -1,7 +1,7 @@
 // The "我的订单" tab: the signed-in user's retail orders ten at a time, reloaded from page 1 on every
 // show and pull-down, with the card actions (pay, complete, transit, quick-order completion).
 import { ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/nav/lifecycle'
 import { payButtonName, paymentQuery, replenishQuery, RETAIL_PAGES, type PayType, type RetailOrder } from '@/orders/retail'
 import { feedNotices } from '@/orders/notices/noticeCenter'

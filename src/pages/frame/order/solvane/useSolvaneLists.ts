@@ -1,7 +1,7 @@
 // "历史订单": the signed-in user's Solvane orders ten at a time, reloaded from page 1 on every show
 // and pull-down, with each card's countdown, the carrier quotations and the card actions.
 import { computed, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@/nav/lifecycle'
 import {
   BEST_PRICE_SECONDS,

@@ -2,7 +2,7 @@
 // personal title, each form keeping its own values; earlier titles come from suggestions under the
 // company title or from the title history; a successful request goes back to the centre.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { useApp, type AppContext } from '@/app/context'
+import { useApp, type AppContext } from '@/nav/appContext'
 import { parseQueryRecord } from '@/core/query'
 import { screenListeners } from '@/core/screenEvents'
 import { onLoad, usePage } from '@/nav/lifecycle'

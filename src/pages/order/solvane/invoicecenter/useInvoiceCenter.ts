@@ -1,7 +1,7 @@
 // "发票中心": the shipper's invoiceable orders ten at a time, rebuilt from page 1 on every show and
 // pull-down, ticked one by one or all at once and handed, all of one invoice content, to the form.
 import { computed, ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { screenListeners } from '@/core/screenEvents'
 import { usePagedList } from '@/core/usePagedList'
 import { onPullDownRefresh, onReachBottom, onShow } from '@/nav/lifecycle'

@@ -1,7 +1,7 @@
 // "开票记录": every invoice request of the shipper, ten at a time, reloaded on opening and on a
 // pull-down (not on show), with the courier's tracking number to copy.
 import { computed, ref } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { isRecord, mergeRows, readRows } from '@/core/paging'
 import { usePagedList } from '@/core/usePagedList'
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/nav/lifecycle'

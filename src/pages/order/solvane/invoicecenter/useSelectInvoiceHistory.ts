@@ -1,7 +1,7 @@
 // "开票历史信息": the titles and postal details used before, loaded once; one is picked for the
 // invoice request form or deleted after a confirmation.
 import { computed, ref, shallowRef, toRaw } from 'vue'
-import { useApp } from '@/app/context'
+import { useApp } from '@/nav/appContext'
 import { onLoad, usePage } from '@/nav/lifecycle'
 import { whenShown } from '@/nav/onScreen'
 import { INVOICE_CENTER_PAGE, INVOICE_FORM_PAGE, type InvoiceTitleRecord } from '@/orders/invoice/invoices'
