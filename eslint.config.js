@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import floors from './eslint/floors.js'
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
@@ -22,5 +23,11 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
     },
+  },
+  {
+    // The layering of src/; a unit test (tests/unit/build/floors.test.ts) also refuses import circles.
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { floors },
+    rules: { 'floors/floors': 'error' },
   },
 )
