@@ -4,9 +4,9 @@ import { isCreditCode, isIdCardNo, MSG, type CompletionCar } from '../../../simu
 import { MSG_NO_ORDER } from '../../../simulator/endpoints/retail'
 import type { StoredRetailOrder } from '../../../simulator/orders/retail'
 import { buildServer } from '../../../simulator/server'
-import { cst } from '../../../simulator/time'
 import { catalog } from '../../../simulator/vehicles/catalog'
 import { callBody, control } from './channel'
+import { retailForm } from './retailForm'
 
 let app: FastifyInstance
 let token: string
@@ -43,27 +43,7 @@ const line = (model: typeof audi, num: number) => ({
 async function placeOrder({ priced = true, withToken = token } = {}): Promise<string> {
   const reply = await call(
     'depart/saveDepartDmsRetail',
-    {
-      sourceKey: 'app_sv',
-      releaseCode: 'x',
-      orderType: 5,
-      startProvId: 110000,
-      startProvName: '北京市',
-      startCityId: 110100,
-      startCityName: '北京市',
-      endProvId: 440000,
-      endProvName: '广东省',
-      endCityId: 440100,
-      endCityName: '广州市',
-      startTime: cst().format('YYYY-MM-DD'),
-      isPut: 0,
-      isSend: 0,
-      carryType: 4,
-      deliverType: 4,
-      needInsurance: 1,
-      containInvoice: 0,
-      carList: [line(audi, 2), line(bmw, 1)],
-    },
+    retailForm({ releaseCode: 'x', carList: [line(audi, 2), line(bmw, 1)] }),
     withToken,
   )
   expect(reply.code, reply.msg).toBe(1)

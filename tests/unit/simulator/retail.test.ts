@@ -7,6 +7,7 @@ import { buildServer } from '../../../simulator/server'
 import { cst } from '../../../simulator/time'
 import { catalog } from '../../../simulator/vehicles/catalog'
 import { callBody, control as controlSurface } from './channel'
+import { BEIJING_TO_GUANGZHOU } from './retailForm'
 
 let app: FastifyInstance
 let token: string
@@ -45,16 +46,7 @@ const car = (change: Record<string, unknown> = {}) => ({
   ...change,
 })
 
-const route = {
-  startProvId: 110000,
-  startProvName: '北京市',
-  startCityId: 110100,
-  startCityName: '北京市',
-  endProvId: 440000,
-  endProvName: '广东省',
-  endCityId: 440100,
-  endCityName: '广州市',
-}
+const route = BEIJING_TO_GUANGZHOU
 
 /** The details both forms send: one car, today, no door services (their modes still sent). */
 const details = (change: Record<string, unknown> = {}) => ({

@@ -9,9 +9,9 @@ import { complete } from '../../../simulator/orders/lifecycle'
 import { orderByNo, saveOrder, type StoredRetailOrder } from '../../../simulator/orders/retail'
 import { DEMO_PHONE, installDemoSeed } from '../../../simulator/orders/seed'
 import { buildServer } from '../../../simulator/server'
-import { cst } from '../../../simulator/time'
 import { catalog } from '../../../simulator/vehicles/catalog'
 import { callBody, control } from './channel'
+import { carLine, retailForm } from './retailForm'
 
 let app: FastifyInstance
 let token: string
@@ -30,30 +30,8 @@ async function stored(orderNo: string): Promise<StoredRetailOrder> {
   return order
 }
 
-const model = catalog.allSeries().find((s) => s.series.seriesName === '奥迪A4L')!.models[0]
-
 /** The retail departure form's body: Beijing to Guangzhou, `cars` Audis, no door services. */
-const form = (cars = 1) => ({
-  sourceKey: 'app_sv',
-  releaseCode: 'depart_android_xiaomi_app_sv',
-  orderType: 5,
-  startProvId: 110000,
-  startProvName: '北京市',
-  startCityId: 110100,
-  startCityName: '北京市',
-  endProvId: 440000,
-  endProvName: '广东省',
-  endCityId: 440100,
-  endCityName: '广州市',
-  startTime: cst().format('YYYY-MM-DD'),
-  isPut: 0,
-  isSend: 0,
-  carryType: 4,
-  deliverType: 4,
-  needInsurance: 1,
-  containInvoice: 0,
-  carList: [{ ...model, num: cars, isRun: 1, price: 20, remark: '' }],
-})
+const form = (cars = 1) => retailForm({ carList: [carLine('奥迪A4L', cars)] })
 
 const place = async (cars = 1) => (await call('depart/saveDepartDmsRetail', form(cars))).response as string
 

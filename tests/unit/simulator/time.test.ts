@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { complete } from '../../../simulator/orders/lifecycle'
 import { orderByNo, saveOrder } from '../../../simulator/orders/retail'
 import { buildServer } from '../../../simulator/server'
-import { catalog } from '../../../simulator/vehicles/catalog'
 import { callBody, control } from './channel'
+import { retailForm } from './retailForm'
 
 const PLACED = new Date('2031-06-10T01:30:00+08:00')
 const PHONE = '13912345678'
@@ -32,33 +32,12 @@ afterEach(() => {
   app.sim.reset()
 })
 
-const model = catalog.allSeries().find((s) => s.series.seriesName === '奥迪A4L')!.models[0]
-const retailForm = {
-  sourceKey: 'app_sv',
-  releaseCode: 'depart_android_xiaomi_app_sv',
-  orderType: 5,
-  startProvId: 110000,
-  startProvName: '北京市',
-  startCityId: 110100,
-  startCityName: '北京市',
-  endProvId: 440000,
-  endProvName: '广东省',
-  endCityId: 440100,
-  endCityName: '广州市',
-  // The customer's calendar day in Beijing; in UTC it is still the 9th.
-  startTime: '2031-06-10',
-  isPut: 0,
-  isSend: 0,
-  carryType: 4,
-  deliverType: 4,
-  needInsurance: 1,
-  containInvoice: 0,
-  carList: [{ ...model, num: 1, isRun: 1, price: 20, remark: '' }],
-}
+// The customer's calendar day in Beijing; in UTC it is still the 9th.
+const placing = () => retailForm({ startTime: '2031-06-10' })
 
 describe('times in Beijing time', () => {
   it('writes an order placed at 01:30 Beijing time as 01:30 of that day, and takes that day as today', async () => {
-    const placed = await call<string>('depart/saveDepartDmsRetail', retailForm)
+    const placed = await call<string>('depart/saveDepartDmsRetail', placing())
     expect(placed.code, placed.msg).toBe(1)
     expect(placed.response).toMatch(/^R20310610\d{6}$/)
     const detail = await call<{ createTime: string; createTimeStr: string }>('order/getOrderDetailDmsRetail', { orderNo: placed.response })
@@ -70,7 +49,7 @@ describe('times in Beijing time', () => {
   })
 
   it('dates the hand-over of a delivered retail order by the Beijing day', async () => {
-    const { response: orderNo } = await call<string>('depart/saveDepartDmsRetail', retailForm)
+    const { response: orderNo } = await call<string>('depart/saveDepartDmsRetail', placing())
     await control(app, 'POST', `/__sim/orders/${orderNo}/advance`, { paymentType: 2 })
     await control(app, 'POST', `/__sim/orders/${orderNo}/advance`)
     const order = orderByNo(app.sim, orderNo)!
