@@ -1,5 +1,5 @@
 // The order forms' pure rules: the declared-value field, which cars count, the service modes, the
-// dates and the cleaning of province names.
+// dates, the cleaning of province names and the submission checks.
 import type { CarRecord } from '@/core/records'
 
 /** Why a car cannot be driven, in the order the reason pop-up lists them. */
@@ -95,4 +95,35 @@ export function locatedCityName(component: { city?: string; province?: string } 
   if (!component) return ''
   if (component.city) return component.city
   return component.province && MUNICIPALITIES.has(component.province) ? component.province : ''
+}
+
+/** What the submission checks read. */
+export interface DepartCheckState {
+  /** The cars to send: the listed ones and the one being edited once filled in. */
+  cars: readonly CarRecord[]
+  /** The car being edited, named in the message when no car is ready. */
+  editing: Pick<CarRecord, 'seriesName'>
+  checkCities: boolean
+  startCityName: string
+  endCityName: string
+  putChecked: boolean
+  putAddress: string
+  putType: ServiceType
+  sendChecked: boolean
+  sendAddress: string
+  sendType: ServiceType
+}
+
+/** The first failing check's message, in the order the form asks, or null when it may be sent. */
+export function firstDepartProblem(form: DepartCheckState): string | null {
+  if (form.cars.length === 0) return !form.editing.seriesName ? '请选择车型' : '请填写车辆估值'
+  if (form.checkCities) {
+    if (!form.startCityName) return '请指定起始地！'
+    if (!form.endCityName) return '请指定目的地！'
+  }
+  if (form.putChecked && !form.putAddress) return '请选择提车地址'
+  if (form.putChecked && form.putType === 0) return '请选择提车方式'
+  if (form.sendChecked && !form.sendAddress) return '请选择送车地址'
+  if (form.sendChecked && form.sendType === 0) return '请选择送车方式'
+  return null
 }

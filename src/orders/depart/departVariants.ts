@@ -1,8 +1,53 @@
 // The three order forms as options of the one form: their endpoints, bodies and differences.
 import { CONSTANT } from '@/config'
-import type { CarRecord } from '@/core/records'
-import { cleanProvName } from './departRules'
-import type { DepartSnapshot, DepartVariant } from './useDepartForm'
+import type { CarRecord, EndCity, StartCity } from '@/core/records'
+import { cleanProvName, type ServiceType } from './departRules'
+
+/** Everything a submission needs to build its request body. */
+export interface DepartSnapshot {
+  startCity: StartCity
+  endCity: EndCity
+  cars: CarRecord[]
+  startTime: string
+  putChecked: boolean
+  sendChecked: boolean
+  putType: ServiceType
+  sendType: ServiceType
+  putAddress: string
+  putPoint: string
+  sendAddress: string
+  sendPoint: string
+  orderNo: string
+}
+
+export interface DepartVariant {
+  /** Which screen this is; each has its own listeners and latest instance. */
+  name: 'retail' | 'quick' | 'solvane'
+  /** Usage-event page title and path; none for a form that reports nothing. */
+  usage?: { page: string; path: string }
+  /** The map address page the address rows open. */
+  mapPage: string
+  defaultPrice: number
+  maxlength: number
+  modelMax: number
+  /** Most cars of the whole order (the plus button stops there). */
+  totalMax?: number
+  /** The route comes from the query (`orderNo`, `cityInfo`) instead of the city chooser. */
+  routeFromQuery: boolean
+  /** Hears the city chooser's startCityHome / endCityHome. */
+  hearsChooser: boolean
+  /** The start and end city checks run before the address checks. */
+  checkCities: boolean
+  /** Locates the phone for the start city when created. */
+  locate: boolean
+  /** Days the date picker offers come from getDepotConfig. */
+  configuredDateRange: boolean
+  submitPath: string
+  body(snapshot: DepartSnapshot): Record<string, unknown>
+  /** The new order's number from the reply, or null when it carries none. */
+  orderNoOf(reply: unknown): string | null
+  orderType: 5 | 6
+}
 
 const MAP_PAGE_STRICT = 'pages/home/solvane/solvaneMapAddress'
 const MAP_PAGE_MOVING = 'pages/home/solvane/solvaneMapAddresss'
