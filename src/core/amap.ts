@@ -188,12 +188,11 @@ export function createAmapClient({ baseUrl, key, fetch: fetchFn, timeoutMs = DEF
   async function call(path: string, params: Record<string, string | undefined>): Promise<Raw> {
     const query = new URLSearchParams({ key })
     for (const [name, value] of Object.entries(params)) if (value !== undefined) query.set(name, value)
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    const signal = AbortSignal.timeout(timeoutMs)
     let response: Response
     let body: unknown
     try {
-      response = await doFetch(`${base}${path}?${query.toString()}`, { signal: controller.signal })
+      response = await doFetch(`${base}${path}?${query.toString()}`, { signal })
       if (!response.ok) throw { errCode: String(response.status), errMsg: `HTTP ${response.status}` } satisfies AmapError
       try {
         body = await response.json()
@@ -202,10 +201,8 @@ export function createAmapClient({ baseUrl, key, fetch: fetchFn, timeoutMs = DEF
       }
     } catch (e) {
       if (isAmapError(e)) throw e
-      if (controller.signal.aborted) throw { errCode: 'TIMEOUT', errMsg: '地图服务请求超时' } satisfies AmapError
+      if (signal.aborted) throw { errCode: 'TIMEOUT', errMsg: '地图服务请求超时' } satisfies AmapError
       throw { errCode: 'NETWORK', errMsg: e instanceof Error ? e.message : String(e) } satisfies AmapError
-    } finally {
-      clearTimeout(timer)
     }
     const reply = record(body)
     if (reply.status !== '1') {

@@ -52,10 +52,8 @@ export function createWebFileViewer({
     async downloadAndOpen(url): Promise<FileOpenResult> {
       // Only web addresses: another scheme handed to a new tab could run script or leave the app.
       if (!isWebAddress(url)) return 'failed'
-      const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), timeoutMs)
       try {
-        const reply = await get(url, { signal: controller.signal })
+        const reply = await get(url, { signal: AbortSignal.timeout(timeoutMs) })
         if (reply.status !== 200) return 'failed'
         const file = await reply.blob()
         if (native) {
@@ -71,8 +69,6 @@ export function createWebFileViewer({
         return 'opened'
       } catch {
         return 'failed'
-      } finally {
-        clearTimeout(timer)
       }
     },
   }

@@ -62,15 +62,12 @@ function nativeStorage(): StoragePort {
 }
 
 async function send(url: string, init: RequestInit, timeoutMs: number) {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  const signal = AbortSignal.timeout(timeoutMs)
   try {
-    const reply = await fetch(url, { ...init, signal: controller.signal })
+    const reply = await fetch(url, { ...init, signal })
     return { status: reply.status, data: await reply.text() }
   } catch (error) {
-    throw { errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${error instanceof Error ? error.message : String(error)}` }
-  } finally {
-    clearTimeout(timer)
+    throw { errMsg: signal.aborted ? 'request:fail timeout' : `request:fail ${error instanceof Error ? error.message : String(error)}` }
   }
 }
 

@@ -152,14 +152,12 @@ export function createSandboxPayment({
 
   /** Hands the pack to the provider, which checks what it signed before it moves the order. */
   async function notify(provider: PaymentProvider, orderInfo: unknown): Promise<string> {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeoutMs)
     try {
       const reply = await post(notifyUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ provider, orderInfo }),
-        signal: controller.signal,
+        signal: AbortSignal.timeout(timeoutMs),
       })
       const verdict: unknown = await reply.json().catch(() => null)
       if (reply.ok && isRecord(verdict) && verdict.ok === true) return VERDICT_ACCEPTED
@@ -167,8 +165,6 @@ export function createSandboxPayment({
       return verdictRefused(reason)
     } catch {
       return VERDICT_UNREACHED
-    } finally {
-      clearTimeout(timer)
     }
   }
 
