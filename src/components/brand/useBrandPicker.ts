@@ -2,6 +2,7 @@
 // by its name. The backend names the model, which goes to the open order form with `selectBrands`.
 import { onBeforeUnmount, ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { useApp } from '@/nav/appContext'
+import { useLatestSearch } from '@/core/latestSearch'
 import type { VehicleModelRecord } from '@/core/records'
 
 /** Quiet time after the last keystroke before the search goes out. */
@@ -125,8 +126,7 @@ export function useBrandPicker(options: BrandPickerOptions = {}) {
   // tap or query never replaces a newer one.
   let seriesTurn = 0
   let modelTurn = 0
-  let searchTurn = 0
-  let searchTimer: ReturnType<typeof setTimeout> | undefined
+  const search = useLatestSearch(SEARCH_DEBOUNCE_MS)
   let loadTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
 
@@ -197,23 +197,22 @@ export function useBrandPicker(options: BrandPickerOptions = {}) {
     return loadModel(series, brand.logoUrl)
   }
 
-  async function sendSearch(query: string): Promise<void> {
-    const turn = ++searchTurn
+  async function sendSearch(query: string, isNewest: () => boolean): Promise<void> {
     let reply: unknown
     try {
       reply = await requestFun<unknown>('searchSeries', { seriesName: query })
     } catch {
-      if (turn === searchTurn) searchPending.value = false
+      if (isNewest()) searchPending.value = false
       return
     }
-    if (disposed || turn !== searchTurn) return
+    if (!isNewest()) return
     searchSeries.value = readSearchRows(reply)
     searchPending.value = false
   }
 
   function bindInput(value: string): void {
     searchValue.value = cleanSearchText(value, common.regexEmoji)
-    clearTimeout(searchTimer)
+    search.cancel()
     const query = searchValue.value
     if (query.trim() === '') {
       // Back to the brand list; the last results stay until the next search or a clear.
@@ -221,12 +220,11 @@ export function useBrandPicker(options: BrandPickerOptions = {}) {
       return
     }
     searchPending.value = true
-    searchTimer = setTimeout(() => void sendSearch(query), SEARCH_DEBOUNCE_MS)
+    search.schedule((isNewest) => sendSearch(query, isNewest))
   }
 
   function clearSearchValue(): void {
-    clearTimeout(searchTimer)
-    searchTurn++
+    search.reset()
     searchValue.value = ''
     searchSeries.value = []
     searchPending.value = false
@@ -254,7 +252,7 @@ export function useBrandPicker(options: BrandPickerOptions = {}) {
   onBeforeUnmount(() => {
     disposed = true
     clearTimeout(loadTimer)
-    clearTimeout(searchTimer)
+    search.reset()
   })
 
   return {

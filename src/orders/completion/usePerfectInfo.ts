@@ -2,6 +2,7 @@
 // order line has one, the insurance beneficiary; suggestions from earlier orders while typing.
 // The order lines' screens are this one with their variant's options.
 import { computed, onBeforeUnmount, reactive, ref, toRaw } from 'vue'
+import { useLatestSearch } from '@/core/latestSearch'
 import { useApp, type AppContext } from '@/nav/appContext'
 import { onLoad, usePage } from '@/nav/lifecycle'
 import { isRecord as isDraftRecord, textIn } from '@/orders/drafts/draftValues'
@@ -122,39 +123,36 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
 
   // ---------------------------------------------------------------- suggestions
 
-  // One timer for all six fields: typing in another field cancels the first one's pending query.
-  let suggestTimer: ReturnType<typeof setTimeout> | undefined
+  // One search for all six fields: typing in another field cancels the first one's pending query.
+  const suggestSearch = useLatestSearch(SUGGEST_DELAY_MS)
   let suggestTimerField: PersonKey | null = null
   const blurTimers = new Set<ReturnType<typeof setTimeout>>()
-  // Only the newest query's answer is taken: a late answer for older text never replaces a newer one.
-  let suggestTurn = 0
   let disposed = false
 
-  async function likeReceiverInfo(key: PersonKey, likeType: number, likeValue: string): Promise<void> {
-    const turn = ++suggestTurn
+  async function likeReceiverInfo(key: PersonKey, likeType: number, likeValue: string, isNewest: () => boolean): Promise<void> {
     let reply: unknown
     try {
       reply = await requestFun<unknown>('order/likeReceiverInfo', { maxSize: SUGGEST_MAX, likeType, likeValue })
     } catch {
       return // the channel has shown the message; the list stays as it was
     }
-    if (disposed || turn !== suggestTurn || perfectInfo.value[key] !== likeValue) return
+    if (disposed || !isNewest() || perfectInfo.value[key] !== likeValue) return
     infoList.value = readInfoList(reply)
   }
 
   function suggestAfterInput(key: PersonKey, typed: string): void {
     const suggest = FIELDS[key].suggest
     if (!suggest) return
-    clearTimeout(suggestTimer)
+    suggestSearch.cancel()
     suggestTimerField = null
     if (typed === '' || typed === ' ' || perfectInfo.value[key] === '') return
     suggestTimerField = key
-    suggestTimer = setTimeout(() => {
+    suggestSearch.schedule((isNewest) => {
       suggestTimerField = null
       flags[suggest.flag] = true
       const text = perfectInfo.value[key]
-      if (text !== '') void likeReceiverInfo(key, suggest.likeType, text)
-    }, SUGGEST_DELAY_MS)
+      if (text !== '') void likeReceiverInfo(key, suggest.likeType, text, isNewest)
+    })
   }
 
   /** The suggestions a field shows now: while it holds text, its flag is on and there are any. */
@@ -180,7 +178,7 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
     if (!suggest) return
     // A query still waiting would open the box under a field the customer has left.
     if (suggestTimerField === key) {
-      clearTimeout(suggestTimer)
+      suggestSearch.cancel()
       suggestTimerField = null
     }
     const timer = setTimeout(() => {
@@ -192,7 +190,7 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
 
   function pickSuggestion(key: PersonKey, text: string): void {
     // The pick ends the typing: a query still waiting would only bring the box back.
-    clearTimeout(suggestTimer)
+    suggestSearch.cancel()
     suggestTimerField = null
     const suggest = FIELDS[key].suggest
     if (suggest) flags[suggest.flag] = false
@@ -302,7 +300,7 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
 
   onBeforeUnmount(() => {
     disposed = true
-    clearTimeout(suggestTimer)
+    suggestSearch.reset()
     for (const timer of blurTimers) clearTimeout(timer)
     blurTimers.clear()
   })

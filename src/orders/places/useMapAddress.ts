@@ -2,10 +2,12 @@
 // around its centre and a search, handing the chosen address back with `startOrEndCity`. The twins
 // differ only in what a nearby place outside the form's city does: refused, or offered as a change
 // of that side's city.
+import { useTimeoutFn } from '@vueuse/core'
 import { onUnmounted, ref, shallowRef } from 'vue'
 import type { MapPoint } from '@/core/mapTypes'
 import type { AmapPoi, AmapTip } from '@/core/amap'
 import { useApp } from '@/nav/appContext'
+import { useLatestSearch } from '@/core/latestSearch'
 import { createLocationPermission, locationGranted } from '@/core/location'
 import type { AddressRecord, CityInfo, Side } from '@/core/records'
 import { onLoad, onUnload } from '@/nav/lifecycle'
@@ -81,16 +83,15 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
   /** A tap is being answered (a city lookup or the dialog): further taps wait for it. */
   let picking = false
   let aroundSeq = 0
-  let searchSeq = 0
-  let regionTimer: ReturnType<typeof setTimeout> | undefined
-  let searchTimer: ReturnType<typeof setTimeout> | undefined
   let reported: MapPoint | null = null
+  const regionPause = useTimeoutFn(() => takeRegion(), debounceMs, { immediate: false })
+  const tipSearch = useLatestSearch(debounceMs)
 
   // Closed pages act on nothing that arrives late: no list, no event, no second back.
   function dispose() {
     alive = false
-    clearTimeout(regionTimer)
-    clearTimeout(searchTimer)
+    regionPause.stop()
+    tipSearch.reset()
   }
   onUnload(dispose)
   onUnmounted(dispose)
@@ -165,13 +166,12 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
   /** Waits until the map has been still for a moment, then takes its centre. */
   function onRegionChange(change: { type: string; latitude: number; longitude: number }) {
     if (change.type === 'begin') {
-      clearTimeout(regionTimer)
+      regionPause.stop()
       return
     }
     if (change.type !== 'regionchange' && change.type !== 'end') return
     reported = { latitude: change.latitude, longitude: change.longitude }
-    clearTimeout(regionTimer)
-    regionTimer = setTimeout(takeRegion, debounceMs)
+    regionPause.start()
   }
 
   function takeRegion() {
@@ -187,22 +187,21 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
   function bindInput(value: string) {
     const text = cleanSearchText(value)
     searchValue.value = text
-    clearTimeout(searchTimer)
     // Also drops a reply still on its way for an earlier text.
-    const seq = ++searchSeq
+    tipSearch.reset()
     const keywords = text.trim()
     if (keywords === '') {
       searchList.value = []
       return
     }
-    searchTimer = setTimeout(() => void search(keywords, seq), debounceMs)
+    tipSearch.schedule((isNewest) => search(keywords, isNewest))
   }
 
-  async function search(keywords: string, seq: number) {
+  async function search(keywords: string, isNewest: () => boolean) {
     const city = cityInfo.value.cityName
     try {
       const { tips } = await amap.getInputtips({ keywords, city, citylimit: true })
-      if (!alive || seq !== searchSeq) return
+      if (!alive || !isNewest()) return
       searchList.value = tips
       const at = firstLocated(tips)
       // Fetched here, not left to the map's region change: a map still without a view (no
@@ -214,8 +213,7 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
   }
 
   function clearSearchValue() {
-    clearTimeout(searchTimer)
-    searchSeq++
+    tipSearch.reset()
     searchValue.value = ''
     searchList.value = []
     const at = parseLocation(addressList.value[0]?.location ?? '')

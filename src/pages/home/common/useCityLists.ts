@@ -1,6 +1,7 @@
 // The city chooser: provinces and their cities in two columns, a search by name, initials or pinyin,
 // and the chosen city sent back to the opener as an application-wide event.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
+import { useLatestSearch } from '@/core/latestSearch'
 import { useApp, type AppContext } from '@/nav/appContext'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
 import { HOME_PAGE } from '@/nav/pages'
@@ -107,7 +108,7 @@ export function useCityLists({ app = useApp(), scrollCitiesToTop = () => {}, deb
     // A second tap before the page is gone would send a second city and go back past the opener.
     if (returned) return
     returned = true
-    stopTyping()
+    citySearch.cancel()
     if (type.value === 0) events.emit('startCityHome', toStartCity(city))
     else events.emit('endCityHome', toEndCity(city))
     // Opened directly (nothing below): there is no opener to go back to.
@@ -121,45 +122,35 @@ export function useCityLists({ app = useApp(), scrollCitiesToTop = () => {}, deb
 
   // ---------------------------------------------------------------- search
 
-  let timer: ReturnType<typeof setTimeout> | undefined
-  // Each search sent, and each emptying of the box, moves this on; a reply is taken only while its
-  // ticket is still the newest, so an older reply arriving last never shows over a newer one.
-  let searchTicket = 0
-
-  function stopTyping() {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
+  // Each search sent, and each emptying of the box, makes the replies of earlier searches stale.
+  const citySearch = useLatestSearch(debounceMs)
 
   function dropResults() {
-    stopTyping()
-    searchTicket++
+    citySearch.reset()
     cityList.value = []
   }
 
-  async function search(city: string): Promise<void> {
-    timer = undefined
-    const ticket = ++searchTicket
+  async function search(city: string, isNewest: () => boolean): Promise<void> {
     let reply: unknown
     try {
       reply = await requestFun<unknown>('searchCity', { city })
     } catch {
       return // a failed search leaves the results as they were
     }
-    if (ticket !== searchTicket || inputText.value === '') return
+    if (!isNewest() || inputText.value === '') return
     cityList.value = searchRows(reply)
   }
 
   function bindInput(value: string): void {
     inputText.value = value
-    stopTyping()
+    citySearch.cancel()
     if (value === '') return dropResults()
     // Blanks alone send nothing and keep the results shown.
     if (value.trim() === '') return
     const city = searchText(value)
     // Only emoji or symbols: no city can match them.
     if (city === '') return dropResults()
-    timer = setTimeout(() => void search(city), debounceMs)
+    citySearch.schedule((isNewest) => search(city, isNewest))
   }
 
   function clearCity(): void {
@@ -167,7 +158,7 @@ export function useCityLists({ app = useApp(), scrollCitiesToTop = () => {}, deb
     dropResults()
   }
 
-  onUnmounted(stopTyping)
+  onUnmounted(citySearch.cancel)
 
   onLoad((query) => {
     const reading = readType(query.type)

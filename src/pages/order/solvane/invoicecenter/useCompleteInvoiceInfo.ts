@@ -3,6 +3,7 @@
 // company title or from the title history; a successful request goes back to the centre.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { useApp, type AppContext } from '@/nav/appContext'
+import { useLatestSearch } from '@/core/latestSearch'
 import { parseQueryRecord } from '@/core/query'
 import { screenListeners } from '@/core/screenEvents'
 import { onLoad, usePage } from '@/nav/lifecycle'
@@ -91,29 +92,24 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
 
   // ---------------------------------------------------------------- title suggestions
 
-  let searchTimer: ReturnType<typeof setTimeout> | undefined
+  const titleSearch = useLatestSearch(SUGGEST_DELAY_MS)
   const closeTimers = new Set<ReturnType<typeof setTimeout>>()
-  // Only the newest search's answer is taken: a late answer for older text never replaces a newer one.
-  let searchTurn = 0
 
   /** Ends any pending or running search: its answer will not open the list. */
   function stopSearch(): void {
-    clearTimeout(searchTimer)
-    searchTimer = undefined
-    searchTurn++
+    titleSearch.reset()
   }
 
-  async function searchHistoryInvoiceHead(): Promise<void> {
+  async function searchHistoryInvoiceHead(isNewest: () => boolean): Promise<void> {
     const invoiceHead = enterpriseFormData.value.enterpriseInvoiceHead
     if (invoiceHead === '') return
-    const turn = ++searchTurn
     let reply: unknown
     try {
       reply = await requestFun<unknown>(SEARCH_ENDPOINT, { invoiceHead })
     } catch {
       return // the channel has shown the message; the suggestions stay as they were
     }
-    if (disposed || turn !== searchTurn || enterpriseFormData.value.enterpriseInvoiceHead !== invoiceHead) return
+    if (disposed || !isNewest() || enterpriseFormData.value.enterpriseInvoiceHead !== invoiceHead) return
     rows.value = readSuggestions(reply)
     showHistoryInvoiceHeadPopup.value = rows.value.length > 0
   }
@@ -125,10 +121,7 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
       showHistoryInvoiceHeadPopup.value = false
       return
     }
-    searchTimer = setTimeout(() => {
-      searchTimer = undefined
-      void searchHistoryInvoiceHead()
-    }, SUGGEST_DELAY_MS)
+    titleSearch.schedule(searchHistoryInvoiceHead)
   }
 
   function closeSuggestions(): void {
