@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { useApp } from '@/nav/appContext'
 import { onLoad } from '@/nav/lifecycle'
-import { endLocalSession } from './usePersonalCenter'
+import { endLocalSession } from '@/orders/account/account'
 
 export const CANCEL_NOTES = [
   '1、请确认当前账户中不存在业务进心中的订单、运单，以免引发业务纠纷；',

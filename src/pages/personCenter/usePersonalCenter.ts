@@ -1,26 +1,11 @@
 // The personal centre: the account, the agreements, cancellation and sign-out.
 import { ref } from 'vue'
-import { useApp, type AppContext } from '@/nav/appContext'
-import { clearSession } from '@/core/session'
+import { useApp } from '@/nav/appContext'
 import { onLoad, onShow } from '@/nav/lifecycle'
-import { clearNotices } from '@/orders/notices/noticeCenter'
-import { forgetDrafts } from '@/orders/drafts/useFormDraft'
-import { MINE_PAGE } from '@/pages/frame/personCenter/useMine'
+import { endLocalSession, MINE_PAGE } from '@/orders/account/account'
 
 export const PERSONAL_CENTER_PAGE = 'pages/personCenter/personalCenter'
 const PERSONAL_CENTER_TITLE = '个人中心'
-
-/**
- * Sign-out and cancellation end the local session alike: the session's keys and the account's
- * notices and form drafts go, nothing else, and the relaunch drops every page that showed the account.
- */
-export function endLocalSession({ store, nav }: Pick<AppContext, 'store' | 'nav'>): void {
-  // Whose drafts they are is read from the session: before it goes.
-  forgetDrafts(store)
-  clearSession(store, { pagesKept: false })
-  clearNotices(store)
-  nav.relaunch(`/${MINE_PAGE}`)
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { useApp } from '@/nav/appContext'
 import { onLoad } from '@/nav/lifecycle'
 import { whileOnScreen } from '@/nav/onScreen'
-import { accountEvent } from './accountRelay'
+import { accountEvent } from '@/orders/account/accountRelay'
 
 export function useUserName() {
   const { requestFun, nav, ui, events } = useApp()

@@ -20,7 +20,7 @@ tester.run('floors', floors.rules.floors, {
     { name: 'settings are the ground floor', filename: at('platform/web/a.ts'), code: "import { CONSTANT } from '@/config'", options },
     { name: 'an asset from anywhere', filename: at('core/a.ts'), code: "import logo from '@/assets/brand/default-brand.svg?no-inline'", options },
     { name: 'the root globs the pages', filename: at('app/pages.ts'), code: "const m = import.meta.glob('../pages/**/*.vue')", options },
-    { name: 'main.ts takes anything', filename: at('main.ts'), code: "import App from './App.vue'\nimport { x } from './pages/personCenter/accountRelay'", options },
+    { name: 'main.ts takes anything', filename: at('main.ts'), code: "import App from './App.vue'\nimport { x } from './pages/personCenter/usePersonalCenter'", options },
     { name: 'packages are no floor', filename: at('core/a.ts'), code: "import { ref } from 'vue'", options },
   ],
   invalid: [

@@ -1,17 +1,16 @@
 // The "me" tab: the signed-in header, the lists, the customer-service call, and keeping the stored
 // user record fresh from the backend.
 import { computed, ref } from 'vue'
-import { serviceHotline } from '@/config'
-import { useApp, type AppContext } from '@/nav/appContext'
+import { useApp } from '@/nav/appContext'
 import { screenListeners } from '@/core/screenEvents'
 import { toUserRecord } from '@/core/session'
 import { cacheKey } from '@/core/store'
 import { onLoad, onShow } from '@/nav/lifecycle'
 import { INVOICE_SERVICE_PAGE } from '@/orders/invoice/invoices'
 import { useNotices } from '@/orders/notices/useNotices'
-import { accountEventValue } from '@/pages/personCenter/accountRelay'
+import { callServiceHotline, MINE_PAGE } from '@/orders/account/account'
+import { accountEventValue } from '@/orders/account/accountRelay'
 
-export const MINE_PAGE = 'pages/frame/personCenter/mine'
 const MINE_TITLE = '我的'
 const LOGIN_PAGE = 'pages/frame/personCenter/phoneCodeLogin'
 const FEEDBACK_PAGE = 'pages/personCenter/userFeedback'
@@ -36,21 +35,6 @@ const attach = screenListeners<MineScreen>((events, latest) => {
   events.on('nickNameEdit', refresh)
   events.on('idCardAuth', refresh)
 })
-
-export const CALL_PERMISSION_TEXT = '我们需要您开启的“拨号权限”才能正常提供服务。'
-
-/** The customer-service call: iOS dials at once, Android asks for the call permission first. */
-export async function callServiceHotline({ platform, platformName, ui }: Pick<AppContext, 'platform' | 'platformName' | 'ui'>): Promise<void> {
-  // A failed dial gives no message.
-  const dial = () => platform.phone.dial(serviceHotline).catch(() => {})
-  const openSettings = () => platform.settings.openAppSettings().catch(() => {})
-  if (platformName() === 'ios') return dial()
-  const permission = await platform.phone.requestCallPermission().catch(() => 'denied' as const)
-  if (permission === 'granted') return dial()
-  void openSettings()
-  const again = await ui.modal({ title: '提示', content: CALL_PERMISSION_TEXT, cancelText: '取消', confirmText: '去设置' })
-  if (again) await openSettings()
-}
 
 export function useMine() {
   const app = useApp()

@@ -8,7 +8,7 @@ import { onLoad, onShow, usePage } from '@/nav/lifecycle'
 import { whileOnScreen } from '@/nav/onScreen'
 import { overbookingUrl, paymentUrl, type SolvaneOrder } from '@/orders/solvane'
 import { createSolvaneTransitOpener } from '@/orders/transit/solvaneTransit'
-import { callServiceHotline } from '@/pages/frame/personCenter/useMine'
+import { callServiceHotline } from '@/orders/account/account'
 import {
   assureImagePaths as assureImagePathsOf,
   barBlocks,

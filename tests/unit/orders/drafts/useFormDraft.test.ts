@@ -14,7 +14,7 @@ import { INVOICE_CENTER_PAGE, INVOICE_FORM_PAGE } from '@/orders/invoice/invoice
 import { quickOrderVariant, retailDepartVariant } from '@/orders/depart/departVariants'
 import { useDepartForm } from '@/orders/depart/useDepartForm'
 import { useCompleteInvoiceInfo } from '@/pages/order/solvane/invoicecenter/useCompleteInvoiceInfo'
-import { endLocalSession } from '@/pages/personCenter/usePersonalCenter'
+import { endLocalSession } from '@/orders/account/account'
 import { createTestApp, type RouteHandler, type TestApp } from '../../testApp'
 
 const NO = 'R20260501000001'

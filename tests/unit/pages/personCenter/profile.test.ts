@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/core/session'
 import { cacheKey } from '@/core/store'
-import { accountEvent, installAccountRelay } from '@/pages/personCenter/accountRelay'
+import { accountEvent, installAccountRelay } from '@/orders/account/accountRelay'
 import { CANCEL_NOTES, useCancel } from '@/pages/personCenter/useCancel'
 import { usePersonalCenter } from '@/pages/personCenter/usePersonalCenter'
 import { useUserName } from '@/pages/personCenter/useUserName'

@@ -5,7 +5,7 @@ import { useApp } from '@/nav/appContext'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/nav/lifecycle'
 import { payButtonName, paymentQuery, replenishQuery, RETAIL_PAGES, type PayType, type RetailOrder } from '@/orders/retail'
 import { feedNotices } from '@/orders/notices/noticeCenter'
-import { usePagedOrders } from '../usePagedOrders'
+import { usePagedOrders } from '@/orders/lists/usePagedOrders'
 import { mergePage, readListPage } from './paging'
 
 const LIST_TITLE = '我的订单'

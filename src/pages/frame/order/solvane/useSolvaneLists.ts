@@ -19,7 +19,7 @@ import {
 } from '@/orders/solvane'
 import { feedNotices } from '@/orders/notices/noticeCenter'
 import { createSolvaneTransitOpener } from '@/orders/transit/solvaneTransit'
-import { usePagedOrders } from '../usePagedOrders'
+import { usePagedOrders } from '@/orders/lists/usePagedOrders'
 import { mergeSolvanePage, orderKey, readSolvanePage, type SolvanePage } from './solvanePaging'
 
 const LIST_ENDPOINT = 'order/miniOrderList'

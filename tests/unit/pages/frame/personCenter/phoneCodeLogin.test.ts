@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cacheKey } from '@/core/store'
 import { LOGIN_PATH, loginRedirect, usePhoneCodeLogin } from '@/pages/frame/personCenter/usePhoneCodeLogin'
-import { endLocalSession } from '@/pages/personCenter/usePersonalCenter'
+import { endLocalSession } from '@/orders/account/account'
 import { createTestApp, type RouteHandler, type TestApp } from '../../../testApp'
 
 const HOME = '/pages/frame/home/home'
