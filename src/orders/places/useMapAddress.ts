@@ -3,7 +3,7 @@
 // differ only in what a nearby place outside the form's city does: refused, or offered as a change
 // of that side's city.
 import { useTimeoutFn } from '@vueuse/core'
-import { onUnmounted, ref, shallowRef } from 'vue'
+import { onUnmounted, ref, shallowRef, type Ref } from 'vue'
 import type { MapPoint } from '@/core/mapTypes'
 import type { AmapPoi, AmapTip } from '@/core/amap'
 import { useApp } from '@/nav/appContext'
@@ -59,42 +59,24 @@ const firstLocated = (items: readonly { location: string }[]): MapPoint | null =
   return null
 }
 
-export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAddressOptions) {
-  const { amap, platform, platformName, utils, requestFun, events, nav, ui, store } = useApp()
-  const askLocation = createLocationPermission({ ui, store, geolocation: platform.geolocation, platform: platformName })
+/** Whether the page is still open: a closed one acts on nothing that arrives late. */
+interface Life {
+  alive: boolean
+}
 
-  /** Set when the query is unusable; the page shows it instead of the map. */
-  const queryError = ref<string | null>(null)
-  const ready = ref(false)
-  const type = ref<Side>(0)
-  const cityInfo = ref<CityInfo>({ provId: '', provName: '', cityId: '', cityName: '' })
+type App = ReturnType<typeof useApp>
+
+/** The map: where it is told to go, the centre the places were fetched for, and those places. */
+export function useMapPlaces({ amap }: Pick<App, 'amap'>, life: Life, debounceMs: number) {
   /** The centre the places were last fetched for. */
   const latitude = ref<number | null>(null)
   const longitude = ref<number | null>(null)
   /** Where the map is told to go; a new record every time, so the same place twice still moves it. */
   const mapCenter = shallowRef<MapPoint | null>(null)
   const addressList = shallowRef<AmapPoi[]>([])
-  const searchValue = ref('')
-  const searchList = shallowRef<AmapTip[]>([])
-  const res = ref<AddressRecord | null>(null)
-
-  let alive = true
-  let handedBack = false
-  /** A tap is being answered (a city lookup or the dialog): further taps wait for it. */
-  let picking = false
   let aroundSeq = 0
   let reported: MapPoint | null = null
   const regionPause = useTimeoutFn(() => takeRegion(), debounceMs, { immediate: false })
-  const tipSearch = useLatestSearch(debounceMs)
-
-  // Closed pages act on nothing that arrives late: no list, no event, no second back.
-  function dispose() {
-    alive = false
-    regionPause.stop()
-    tipSearch.reset()
-  }
-  onUnload(dispose)
-  onUnmounted(dispose)
 
   function moveMap(at: MapPoint) {
     mapCenter.value = { longitude: at.longitude, latitude: at.latitude }
@@ -105,7 +87,7 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
     const seq = ++aroundSeq
     try {
       const { poisData } = await amap.getPoiAround({ location: positionText(at) })
-      if (alive && seq === aroundSeq) addressList.value = poisData
+      if (life.alive && seq === aroundSeq) addressList.value = poisData
     } catch {
       // a failed map call changes nothing and shows nothing
     }
@@ -116,51 +98,6 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
     longitude.value = at.longitude
     moveMap(at)
     void fetchAround(at)
-  }
-
-  /** The phone's position, read only once the permission is granted (Android asks after its explanation). */
-  async function readPosition(): Promise<MapPoint | null> {
-    const answer = await askLocation(MAP_LOCATION_EXPLANATION)
-    if (!alive || answer === 'dismissed') return null
-    if (answer === 'granted') {
-      try {
-        return await platform.geolocation.current()
-      } catch {
-        // fall through to the permission dialog
-      }
-    }
-    try {
-      // Never settles when the customer cancels: the page then stays without a position.
-      await utils.locationAuth()
-    } catch {
-      return null // no position update after the settings either
-    }
-    if (!alive || !(await locationGranted(platform.geolocation, platformName()))) return null
-    try {
-      return await platform.geolocation.current()
-    } catch {
-      return null
-    }
-  }
-
-  async function getLocation(): Promise<void> {
-    const position = await readPosition()
-    if (!position || !alive) return
-    const city = cityInfo.value.cityName
-    try {
-      const [first] = await amap.getRegeo({ location: positionText(position) })
-      if (!alive) return
-      if (first && locatedCityName(first.regeocodeData.addressComponent) === city) {
-        centreAndFetch(position)
-        return
-      }
-      const { tips } = await amap.getInputtips({ keywords: city, city, citylimit: true })
-      if (!alive) return
-      const at = firstLocated(tips)
-      if (at) centreAndFetch(at)
-    } catch {
-      // a failed map call changes nothing and shows nothing
-    }
   }
 
   /** Waits until the map has been still for a moment, then takes its centre. */
@@ -176,13 +113,79 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
 
   function takeRegion() {
     const at = reported
-    if (!at || !alive) return
+    if (!at || !life.alive) return
     if (axisDiffers(latitude.value, at.latitude) && axisDiffers(longitude.value, at.longitude)) {
       latitude.value = at.latitude
       longitude.value = at.longitude
       void fetchAround(at)
     }
   }
+
+  return { latitude, longitude, mapCenter, addressList, moveMap, centreAndFetch, onRegionChange, stop: () => regionPause.stop() }
+}
+
+type MapPlaces = ReturnType<typeof useMapPlaces>
+
+/** The map opens on the phone's position when it lies in the form's city, else on the city itself. */
+export function useMapLocating(app: Pick<App, 'amap' | 'platform' | 'platformName' | 'utils' | 'ui' | 'store'>, cityInfo: Ref<CityInfo>, places: MapPlaces, life: Life) {
+  const { amap, platform, platformName, utils, ui, store } = app
+  const askLocation = createLocationPermission({ ui, store, geolocation: platform.geolocation, platform: platformName })
+  const { centreAndFetch } = places
+
+  /** The phone's position, read only once the permission is granted (Android asks after its explanation). */
+  async function readPosition(): Promise<MapPoint | null> {
+    const answer = await askLocation(MAP_LOCATION_EXPLANATION)
+    if (!life.alive || answer === 'dismissed') return null
+    if (answer === 'granted') {
+      try {
+        return await platform.geolocation.current()
+      } catch {
+        // fall through to the permission dialog
+      }
+    }
+    try {
+      // Never settles when the customer cancels: the page then stays without a position.
+      await utils.locationAuth()
+    } catch {
+      return null // no position update after the settings either
+    }
+    if (!life.alive || !(await locationGranted(platform.geolocation, platformName()))) return null
+    try {
+      return await platform.geolocation.current()
+    } catch {
+      return null
+    }
+  }
+
+  async function getLocation(): Promise<void> {
+    const position = await readPosition()
+    if (!position || !life.alive) return
+    const city = cityInfo.value.cityName
+    try {
+      const [first] = await amap.getRegeo({ location: positionText(position) })
+      if (!life.alive) return
+      if (first && locatedCityName(first.regeocodeData.addressComponent) === city) {
+        centreAndFetch(position)
+        return
+      }
+      const { tips } = await amap.getInputtips({ keywords: city, city, citylimit: true })
+      if (!life.alive) return
+      const at = firstLocated(tips)
+      if (at) centreAndFetch(at)
+    } catch {
+      // a failed map call changes nothing and shows nothing
+    }
+  }
+
+  return { getLocation }
+}
+
+/** The search box: tips for the typed text in the form's city, the map following the first. */
+export function useTipSearch({ amap }: Pick<App, 'amap'>, cityInfo: Ref<CityInfo>, places: MapPlaces, life: Life, debounceMs: number) {
+  const searchValue = ref('')
+  const searchList = shallowRef<AmapTip[]>([])
+  const tipSearch = useLatestSearch(debounceMs)
+  const { centreAndFetch, moveMap, addressList } = places
 
   function bindInput(value: string) {
     const text = cleanSearchText(value)
@@ -201,7 +204,7 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
     const city = cityInfo.value.cityName
     try {
       const { tips } = await amap.getInputtips({ keywords, city, citylimit: true })
-      if (!alive || !isNewest()) return
+      if (!life.alive || !isNewest()) return
       searchList.value = tips
       const at = firstLocated(tips)
       // Fetched here, not left to the map's region change: a map still without a view (no
@@ -220,8 +223,25 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
     if (at) moveMap(at)
   }
 
+  return { searchValue, searchList, bindInput, clearSearchValue, stop: () => tipSearch.reset() }
+}
+
+interface PickState {
+  ready: Ref<boolean>
+  type: Ref<Side>
+  cityInfo: Ref<CityInfo>
+}
+
+/** Taps on a tip or a nearby place, the city check, the change-of-city dialog and the hand-back. */
+export function useAddressPick(app: Pick<App, 'requestFun' | 'events' | 'nav' | 'ui'>, { ready, type, cityInfo }: PickState, outOfCity: OutOfCity, life: Life) {
+  const { requestFun, events, nav, ui } = app
+  const res = ref<AddressRecord | null>(null)
+  let handedBack = false
+  /** A tap is being answered (a city lookup or the dialog): further taps wait for it. */
+  let picking = false
+
   function handBack(record: AddressRecord) {
-    if (handedBack || !alive) return
+    if (handedBack || !life.alive) return
     handedBack = true
     events.emit('startOrEndCity', { type: type.value, data: record })
     nav.back()
@@ -241,7 +261,7 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
     } catch {
       return null
     }
-    if (!alive) return null
+    if (!life.alive) return null
     const row = cityRows(reply).find((r) => r.cityName === city.cityName)
     if (!row) return city
     const filled: CityInfo = {
@@ -286,7 +306,7 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
     } catch {
       return null
     }
-    if (!alive) return null
+    if (!life.alive) return null
     const row = pickCityRow(cityRows(reply), name)
     return row ? placeRecord(row, poi) : null
   }
@@ -295,7 +315,7 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
     return pick(async () => {
       if (!parseLocation(poi.location)) return
       const candidate = await placeCandidate(poi)
-      if (!candidate || !alive) return
+      if (!candidate || !life.alive) return
       const formSide = cityInfo.value
       if (withinFormCity(candidate, formSide)) {
         handBack({ ...candidate, provName: formSide.provName })
@@ -326,6 +346,31 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
     handBack(record)
   }
 
+  return { res, onSelectItem, onSelectItemEvent, dialogConfirm }
+}
+
+export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAddressOptions) {
+  const app = useApp()
+  /** Set when the query is unusable; the page shows it instead of the map. */
+  const queryError = ref<string | null>(null)
+  const ready = ref(false)
+  const type = ref<Side>(0)
+  const cityInfo = ref<CityInfo>({ provId: '', provName: '', cityId: '', cityName: '' })
+  const life: Life = { alive: true }
+  const places = useMapPlaces(app, life, debounceMs)
+  const { getLocation } = useMapLocating(app, cityInfo, places, life)
+  const tips = useTipSearch(app, cityInfo, places, life, debounceMs)
+  const picks = useAddressPick(app, { ready, type, cityInfo }, outOfCity, life)
+
+  // Closed pages act on nothing that arrives late: no list, no event, no second back.
+  function dispose() {
+    life.alive = false
+    places.stop()
+    tips.stop()
+  }
+  onUnload(dispose)
+  onUnmounted(dispose)
+
   onLoad((query) => {
     const read = readMapQuery(query)
     if (!read.ok) {
@@ -343,21 +388,21 @@ export function useMapAddress({ outOfCity, debounceMs = MAP_DEBOUNCE_MS }: MapAd
     ready,
     type,
     cityInfo,
-    latitude,
-    longitude,
-    mapCenter,
+    latitude: places.latitude,
+    longitude: places.longitude,
+    mapCenter: places.mapCenter,
     zoom: MAP_ZOOM,
-    addressList,
-    searchValue,
-    searchList,
-    res,
+    addressList: places.addressList,
+    searchValue: tips.searchValue,
+    searchList: tips.searchList,
+    res: picks.res,
     getLocation,
-    onRegionChange,
-    bindInput,
-    clearSearchValue,
-    onSelectItem,
-    onSelectItemEvent,
-    dialogConfirm,
+    onRegionChange: places.onRegionChange,
+    bindInput: tips.bindInput,
+    clearSearchValue: tips.clearSearchValue,
+    onSelectItem: picks.onSelectItem,
+    onSelectItemEvent: picks.onSelectItemEvent,
+    dialogConfirm: picks.dialogConfirm,
   }
 }
 
