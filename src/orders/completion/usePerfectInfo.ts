@@ -66,30 +66,16 @@ export interface CompletionSection {
   fields: FieldSpec[]
 }
 
-export function usePerfectInfo(variant: CompletionVariant, app: AppContext = useApp()) {
-  const { requestFun, utils, nav, ui } = app
-  const page = usePage()
-  const toast = (message: string) => ui.toast({ message, duration: 2000, icon: 'none' })
+/** Whether the screen is still open: a closed one takes no late reply. */
+interface Life {
+  alive: boolean
+}
 
-  const orderNo = ref('')
-  /** Kept as the opener passed it; the screen shows nothing differently for it. */
-  const type = ref('')
-  /** Why the query cannot be used, or null; the page shows BadQuery with it. */
-  const queryError = ref<string | null>(null)
+/** The people and the cars as typed, cleaned after every change, with the sections that show them. */
+export function useCompletionFields(variant: CompletionVariant, { ui }: Pick<AppContext, 'ui'>) {
+  const toast = (message: string) => ui.toast({ message, duration: 2000, icon: 'none' })
   const perfectInfo = ref<PerfectInfo>(emptyPerfectInfo())
   const orderCarList = ref<CompletionCar[]>([])
-  const infoList = ref<string[]>([])
-  const flags = reactive<Record<SuggestFlag, boolean>>({
-    startUserNameFlag: false,
-    startUserPhoneFlag: false,
-    startUserCardFlag: false,
-    endUserNameFlag: false,
-    endUserPhoneFlag: false,
-    endUserCardFlag: false,
-  })
-  const disableFlag = ref(false)
-  const loadState = ref<'loading' | 'loaded' | 'failed'>('loading')
-
   const limits = Object.fromEntries(Object.values(FIELDS).map((field) => [field.key, field.max])) as Record<PersonKey, number | null>
   Object.assign(limits, variant.limits)
   const persons: Person[] = variant.beneficiary ? [CONSIGNOR, RECEIVER, BENEFICIARY] : [CONSIGNOR, RECEIVER]
@@ -121,13 +107,64 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
     peopleChanged()
   }
 
+  function copyToBeneficiary(from: Person): void {
+    if (!variant.beneficiary) return
+    const info = perfectInfo.value
+    perfectInfo.value = { ...info, [BENEFICIARY.name]: info[from.name], [BENEFICIARY.phone]: info[from.phone], [BENEFICIARY.idNo]: info[from.idNo] }
+    peopleChanged()
+  }
+  const selectStartInfo = () => copyToBeneficiary(CONSIGNOR)
+  const selectReceiverInfo = () => copyToBeneficiary(RECEIVER)
+
+  function updateCar(index: number, change: Partial<CompletionCar>): void {
+    if (index < 0 || index >= orderCarList.value.length) return
+    orderCarList.value = orderCarList.value.map((car, i) => (i === index ? { ...car, ...change } : car))
+    carsChanged()
+  }
+
+  function inputVin(index: number, typed: string): void {
+    updateCar(index, { [variant.vinField]: withoutSpaces(typed) })
+  }
+
+  function bindPlateNoValue(index: number, typed: string): void {
+    updateCar(index, { plateNo: cleanPlate(typed) })
+  }
+
+  return {
+    perfectInfo,
+    orderCarList,
+    persons,
+    sections,
+    beneficiarySection,
+    peopleChanged,
+    carsChanged,
+    setField,
+    selectStartInfo,
+    selectReceiverInfo,
+    inputVin,
+    bindPlateNoValue,
+  }
+}
+
+type CompletionFields = ReturnType<typeof useCompletionFields>
+
+/** Suggestions from earlier orders under the people fields while they are typed in. */
+export function useCompletionSuggestions({ requestFun }: Pick<AppContext, 'requestFun'>, { perfectInfo, setField }: CompletionFields, life: Life) {
+  const infoList = ref<string[]>([])
+  const flags = reactive<Record<SuggestFlag, boolean>>({
+    startUserNameFlag: false,
+    startUserPhoneFlag: false,
+    startUserCardFlag: false,
+    endUserNameFlag: false,
+    endUserPhoneFlag: false,
+    endUserCardFlag: false,
+  })
   // ---------------------------------------------------------------- suggestions
 
   // One search for all six fields: typing in another field cancels the first one's pending query.
   const suggestSearch = useLatestSearch(SUGGEST_DELAY_MS)
   let suggestTimerField: PersonKey | null = null
   const blurTimers = new Set<ReturnType<typeof setTimeout>>()
-  let disposed = false
 
   async function likeReceiverInfo(key: PersonKey, likeType: number, likeValue: string, isNewest: () => boolean): Promise<void> {
     let reply: unknown
@@ -136,7 +173,7 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
     } catch {
       return // the channel has shown the message; the list stays as it was
     }
-    if (disposed || !isNewest() || perfectInfo.value[key] !== likeValue) return
+    if (!life.alive || !isNewest() || perfectInfo.value[key] !== likeValue) return
     infoList.value = readInfoList(reply)
   }
 
@@ -197,29 +234,17 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
     setField(key, withoutSpaces(text))
   }
 
-  function copyToBeneficiary(from: Person): void {
-    if (!variant.beneficiary) return
-    const info = perfectInfo.value
-    perfectInfo.value = { ...info, [BENEFICIARY.name]: info[from.name], [BENEFICIARY.phone]: info[from.phone], [BENEFICIARY.idNo]: info[from.idNo] }
-    peopleChanged()
-  }
-  const selectStartInfo = () => copyToBeneficiary(CONSIGNOR)
-  const selectReceiverInfo = () => copyToBeneficiary(RECEIVER)
-
-  function updateCar(index: number, change: Partial<CompletionCar>): void {
-    if (index < 0 || index >= orderCarList.value.length) return
-    orderCarList.value = orderCarList.value.map((car, i) => (i === index ? { ...car, ...change } : car))
-    carsChanged()
+  function stop(): void {
+    suggestSearch.reset()
+    for (const timer of blurTimers) clearTimeout(timer)
+    blurTimers.clear()
   }
 
-  function inputVin(index: number, typed: string): void {
-    updateCar(index, { [variant.vinField]: withoutSpaces(typed) })
-  }
+  return { infoList, flags, inputField, clearField, blurField, pickSuggestion, suggestionsFor, stop }
+}
 
-  function bindPlateNoValue(index: number, typed: string): void {
-    updateCar(index, { plateNo: cleanPlate(typed) })
-  }
-
+/** What was typed stays on the phone as a draft of the order's completion. */
+function useCompletionDraft(variant: CompletionVariant, { perfectInfo, orderCarList }: CompletionFields, app: AppContext) {
   // ---------------------------------------------------------------- the draft
 
   // What was typed, identity numbers included, stays on the phone until it is sent, the customer
@@ -229,7 +254,7 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
     const { [variant.vinField]: _vin, plateNo: _plate, ...rest } = car
     return JSON.stringify(Object.entries(rest).sort(([a], [b]) => (a < b ? -1 : 1)))
   }
-  const draft = useFormDraft(
+  return useFormDraft(
     {
       capture: () => {
         const { orderNo: _no, ...people } = perfectInfo.value
@@ -251,6 +276,25 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
     },
     app,
   )
+}
+
+export function usePerfectInfo(variant: CompletionVariant, app: AppContext = useApp()) {
+  const { requestFun, utils, nav, ui } = app
+  const page = usePage()
+  const toast = (message: string) => ui.toast({ message, duration: 2000, icon: 'none' })
+
+  const orderNo = ref('')
+  /** Kept as the opener passed it; the screen shows nothing differently for it. */
+  const type = ref('')
+  /** Why the query cannot be used, or null; the page shows BadQuery with it. */
+  const queryError = ref<string | null>(null)
+  const disableFlag = ref(false)
+  const loadState = ref<'loading' | 'loaded' | 'failed'>('loading')
+  const life: Life = { alive: true }
+  const fields = useCompletionFields(variant, app)
+  const { perfectInfo, orderCarList, peopleChanged, carsChanged } = fields
+  const suggestions = useCompletionSuggestions(app, fields, life)
+  const draft = useCompletionDraft(variant, fields, app)
 
   // ---------------------------------------------------------------- loading
 
@@ -261,10 +305,10 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
       reply = await requestFun<unknown>(variant.detailEndpoint, { orderNo: orderNo.value })
     } catch {
       // The channel has shown the message; the fields stay as they are.
-      if (!disposed) loadState.value = 'failed'
+      if (life.alive) loadState.value = 'failed'
       return
     }
-    if (disposed) return
+    if (!life.alive) return
     if (!isRecord(reply)) {
       loadState.value = 'failed'
       toast(NOT_LOADED_TEXT)
@@ -299,10 +343,8 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
   })
 
   onBeforeUnmount(() => {
-    disposed = true
-    suggestSearch.reset()
-    for (const timer of blurTimers) clearTimeout(timer)
-    blurTimers.clear()
+    life.alive = false
+    suggestions.stop()
   })
 
   // ---------------------------------------------------------------- submitting
@@ -340,24 +382,24 @@ export function usePerfectInfo(variant: CompletionVariant, app: AppContext = use
     queryError,
     perfectInfo,
     orderCarList,
-    infoList,
-    flags,
+    infoList: suggestions.infoList,
+    flags: suggestions.flags,
     disableFlag,
     loadState,
     loadFailed: computed(() => loadState.value === 'failed'),
-    sections,
-    beneficiarySection,
+    sections: fields.sections,
+    beneficiarySection: fields.beneficiarySection,
     beneficiary: variant.beneficiary,
     vinField: variant.vinField,
-    inputField,
-    clearField,
-    blurField,
-    pickSuggestion,
-    suggestionsFor,
-    selectStartInfo,
-    selectReceiverInfo,
-    inputVin,
-    bindPlateNoValue,
+    inputField: suggestions.inputField,
+    clearField: suggestions.clearField,
+    blurField: suggestions.blurField,
+    pickSuggestion: suggestions.pickSuggestion,
+    suggestionsFor: suggestions.suggestionsFor,
+    selectStartInfo: fields.selectStartInfo,
+    selectReceiverInfo: fields.selectReceiverInfo,
+    inputVin: fields.inputVin,
+    bindPlateNoValue: fields.bindPlateNoValue,
     getCompleteInfoDetail,
     submitInfo,
   }
