@@ -245,8 +245,6 @@ export function useCompletionSuggestions({ requestFun }: Pick<AppContext, 'reque
 
 /** What was typed stays on the phone as a draft of the order's completion. */
 function useCompletionDraft(variant: CompletionVariant, { perfectInfo, orderCarList }: CompletionFields, app: AppContext) {
-  // ---------------------------------------------------------------- the draft
-
   // What was typed, identity numbers included, stays on the phone until it is sent, the customer
   // signs out or seven days pass; so VINs and plates left typed come back, though a visit without a
   // draft starts them empty. A car is known again by everything the order says of it.
