@@ -1,7 +1,7 @@
 // "完善开票信息": one invoice request for the orders chosen in the invoice centre. A company or a
 // personal title, each form keeping its own values; earlier titles come from suggestions under the
 // company title or from the title history; a successful request goes back to the centre.
-import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { useApp, type AppContext } from '@/nav/appContext'
 import { useLatestSearch } from '@/core/latestSearch'
 import { parseQueryRecord } from '@/core/query'
@@ -48,19 +48,19 @@ const attach = screenListeners<FormScreen>((events, latest) => {
   events.on('historyCallBackEvent', (record) => latest()?.historyCallBackEvent(record))
 })
 
-export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
-  const { requestFun, common, nav, ui, events } = app
-  const page = usePage()
-  const toast = (message: string) => ui.toast({ message, duration: 2000, icon: 'none' })
+/** Whether the screen is still open: a closed one takes no late reply. */
+interface Life {
+  alive: boolean
+}
 
-  /** Why the query cannot be used, or null; the page shows BadQuery with it. */
-  const queryError = ref<string | null>(null)
+/** The values of the request: its kind, its orders and the two title forms. */
+export function useInvoiceFormValues() {
   const invoiceHeadType = ref<InvoiceHeadType>(1)
   /** Sent as it stands: nothing on this screen changes it. */
   const invoiceType = ref<InvoiceType>(2)
   const invoiceTypeDetail = ref<InvoiceTypeDetail>(2)
   /** The selected orders brought their invoice content, and a history record must not replace it. */
-  let detailFromOrders = false
+  const origin = { detailFromOrders: false }
   const orderNos = ref('')
   const prices = ref('')
   const price = ref<number | string>('')
@@ -68,15 +68,6 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
   const applyUserPhone = ref('')
   const enterpriseFormData = ref<EnterpriseFormData>(emptyEnterpriseForm())
   const personalFormData = ref<PersonalFormData>(emptyPersonalForm())
-  const rows = shallowRef<InvoiceTitleRecord[]>([])
-  const showHistoryInvoiceHeadPopup = ref(false)
-  /** The request is on its way: the button is disabled and further taps send nothing. */
-  const disableFlag = ref(false)
-  let disposed = false
-
-  const enterpriseFields = computed(() => shownFields(ENTERPRISE_FIELDS, invoiceType.value))
-  const personalFields = computed(() => shownFields(PERSONAL_FIELDS, invoiceType.value))
-
   const state = (): InvoiceFormState => ({
     invoiceHeadType: invoiceHeadType.value,
     invoiceType: invoiceType.value,
@@ -90,6 +81,28 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
     personalFormData: { ...personalFormData.value },
   })
 
+  return {
+    invoiceHeadType,
+    invoiceType,
+    invoiceTypeDetail,
+    origin,
+    orderNos,
+    prices,
+    price,
+    applyUserName,
+    applyUserPhone,
+    enterpriseFormData,
+    personalFormData,
+    state,
+  }
+}
+
+type InvoiceFormValues = ReturnType<typeof useInvoiceFormValues>
+
+/** Earlier company titles offered under the title field while it is typed in. */
+export function useTitleSuggestions({ requestFun }: Pick<AppContext, 'requestFun'>, form: InvoiceFormValues, life: Life) {
+  const rows = shallowRef<InvoiceTitleRecord[]>([])
+  const showHistoryInvoiceHeadPopup = ref(false)
   // ---------------------------------------------------------------- title suggestions
 
   const titleSearch = useLatestSearch(SUGGEST_DELAY_MS)
@@ -101,7 +114,7 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
   }
 
   async function searchHistoryInvoiceHead(isNewest: () => boolean): Promise<void> {
-    const invoiceHead = enterpriseFormData.value.enterpriseInvoiceHead
+    const invoiceHead = form.enterpriseFormData.value.enterpriseInvoiceHead
     if (invoiceHead === '') return
     let reply: unknown
     try {
@@ -109,14 +122,14 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
     } catch {
       return // the channel has shown the message; the suggestions stay as they were
     }
-    if (disposed || !isNewest() || enterpriseFormData.value.enterpriseInvoiceHead !== invoiceHead) return
+    if (!life.alive || !isNewest() || form.enterpriseFormData.value.enterpriseInvoiceHead !== invoiceHead) return
     rows.value = readSuggestions(reply)
     showHistoryInvoiceHeadPopup.value = rows.value.length > 0
   }
 
   function searchAfterInput(): void {
     stopSearch()
-    if (enterpriseFormData.value.enterpriseInvoiceHead === '') {
+    if (form.enterpriseFormData.value.enterpriseInvoiceHead === '') {
       rows.value = []
       showHistoryInvoiceHeadPopup.value = false
       return
@@ -142,26 +155,137 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
   function onSelectHistoryInvoiceHeadEvent(row: InvoiceTitleRecord): void {
     // The pick ends the typing: a search still waiting would only bring the list back.
     stopSearch()
-    enterpriseFormData.value = applySuggestion(enterpriseFormData.value, row)
+    form.enterpriseFormData.value = applySuggestion(form.enterpriseFormData.value, row)
     closeSuggestions()
   }
+
+  function stop(): void {
+    stopSearch()
+    for (const timer of closeTimers) clearTimeout(timer)
+    closeTimers.clear()
+  }
+
+  return { rows, showHistoryInvoiceHeadPopup, stopSearch, searchAfterInput, closeSuggestions, closeSuggestionsSoon, onSelectHistoryInvoiceHeadEvent, stop }
+}
+
+/** The request being typed stays on the phone, per set of orders, until it is sent. */
+function useInvoiceDraft(form: InvoiceFormValues, app: AppContext) {
+  // The request being typed stays on the phone, per set of orders, until it is sent; the orders
+  // and the signed-in user's prefill come from the address and the account, the rest from the draft.
+  return useFormDraft(
+    {
+      capture: () => ({
+        invoiceHeadType: form.invoiceHeadType.value,
+        invoiceTypeDetail: form.invoiceTypeDetail.value,
+        enterpriseFormData: form.enterpriseFormData.value,
+        personalFormData: form.personalFormData.value,
+      }),
+      restore(values) {
+        form.invoiceHeadType.value = choiceIn(values, 'invoiceHeadType', [1, 2] as const, form.invoiceHeadType.value)
+        const detail = values.invoiceTypeDetail
+        if (!form.origin.detailFromOrders && typeof detail === 'number' && Number.isInteger(detail)) form.invoiceTypeDetail.value = detail
+        form.enterpriseFormData.value = cleanForm(textsIn(values.enterpriseFormData, form.enterpriseFormData.value))
+        form.personalFormData.value = cleanForm(textsIn(values.personalFormData, form.personalFormData.value))
+      },
+    },
+    app,
+  )
+}
+
+/**
+ * Opening: the orders from the address, the signed-in user's prefill, then the draft. Sets
+ * `queryError` when the address names no orders.
+ */
+function useInvoiceOpening(app: AppContext, form: InvoiceFormValues, queryError: Ref<string | null>, draft: { open(order: string): boolean }, life: Life) {
+  const { requestFun, common } = app
+  onLoad((query) => {
+    // Without orders there is nothing to invoice: a direct address must name them.
+    const parsed = parseQueryRecord<InvoiceOrderInfo>(query, 'orderInfo', ['orderNos', 'price'])
+    if (!parsed.ok) {
+      queryError.value = parsed.message
+      return
+    }
+    const taken = fromOrderInfo(parsed.value)
+    if (taken.orderNos === undefined) {
+      queryError.value = '参数 orderInfo 缺少 orderNos'
+      return
+    }
+    form.orderNos.value = taken.orderNos
+    if (taken.prices !== undefined) form.prices.value = taken.prices
+    if (taken.price !== undefined) form.price.value = taken.price
+    if (taken.invoiceTypeDetail !== undefined) {
+      form.invoiceTypeDetail.value = taken.invoiceTypeDetail
+      form.origin.detailFromOrders = true
+    }
+    const user = common.getUser()
+    if (user) {
+      const filled = prefillFromUser(user)
+      form.enterpriseFormData.value = cleanForm({ ...form.enterpriseFormData.value, ...filled.enterprise })
+      form.personalFormData.value = cleanForm({ ...form.personalFormData.value, ...filled.personal })
+      form.applyUserName.value = filled.applyUserName
+      form.applyUserPhone.value = filled.applyUserPhone
+      void prefillName(user.id, user.phone)
+    }
+    draft.open(form.orderNos.value)
+  })
+
+  /**
+   * The legal name is not kept on the phone: it is asked for, and fills only the fields still as
+   * they were prefilled, so nothing typed meanwhile is lost.
+   */
+  async function prefillName(owner: unknown, phone: unknown): Promise<void> {
+    const before = { enterprise: { ...form.enterpriseFormData.value }, personal: { ...form.personalFormData.value } }
+    let reply: unknown
+    try {
+      reply = await requestFun<unknown>('user/getUserInfo', {})
+    } catch {
+      return // the form stays as prefilled
+    }
+    if (!life.alive || !reply || typeof reply !== 'object' || String(common.getUser()?.id) !== String(owner)) return
+    const filled = prefillFromUser({ name: (reply as { name?: unknown }).name, phone })
+    const untouched = <T extends object>(now: T, was: T, next: Partial<T>): T => {
+      const merged = { ...now }
+      for (const key of Object.keys(next) as (keyof T)[]) if (now[key] === was[key]) merged[key] = next[key] as T[keyof T]
+      return merged
+    }
+    form.enterpriseFormData.value = cleanForm(untouched(form.enterpriseFormData.value, before.enterprise, filled.enterprise))
+    form.personalFormData.value = cleanForm(untouched(form.personalFormData.value, before.personal, filled.personal))
+    form.applyUserName.value = filled.applyUserName
+  }
+}
+
+export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
+  const { requestFun, nav, ui, events } = app
+  const page = usePage()
+  const toast = (message: string) => ui.toast({ message, duration: 2000, icon: 'none' })
+
+  /** Why the query cannot be used, or null; the page shows BadQuery with it. */
+  const queryError = ref<string | null>(null)
+  /** The request is on its way: the button is disabled and further taps send nothing. */
+  const disableFlag = ref(false)
+  const life: Life = { alive: true }
+  const form = useInvoiceFormValues()
+  const { stopSearch, searchAfterInput, closeSuggestions, ...suggestions } = useTitleSuggestions(app, form, life)
+
+  const enterpriseFields = computed(() => shownFields(ENTERPRISE_FIELDS, form.invoiceType.value))
+  const personalFields = computed(() => shownFields(PERSONAL_FIELDS, form.invoiceType.value))
 
   // ---------------------------------------------------------------- the controls
 
   function inputField(key: FormKey, value: string): void {
     if (isEnterpriseKey(key)) {
-      enterpriseFormData.value = cleanForm({ ...enterpriseFormData.value, [key]: value })
+      form.enterpriseFormData.value = cleanForm({ ...form.enterpriseFormData.value, [key]: value })
       if (key === 'enterpriseInvoiceHead') searchAfterInput()
     } else {
-      personalFormData.value = cleanForm({ ...personalFormData.value, [key]: value })
+      form.personalFormData.value = cleanForm({ ...form.personalFormData.value, [key]: value })
     }
   }
 
   function setInvoiceHeadType(type: InvoiceHeadType): void {
-    if (invoiceHeadType.value === type) return
+    if (form.invoiceHeadType.value === type) return
     stopSearch()
     closeSuggestions()
-    invoiceHeadType.value = type
+    form.invoiceHeadType.value = type
   }
 
   function skipToInvoiceHistory(): void {
@@ -179,114 +303,35 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
       closeSuggestions()
       const next = applyTitleRecord(
         {
-          invoiceHeadType: invoiceHeadType.value,
-          invoiceTypeDetail: invoiceTypeDetail.value,
-          enterpriseFormData: enterpriseFormData.value,
-          personalFormData: personalFormData.value,
+          invoiceHeadType: form.invoiceHeadType.value,
+          invoiceTypeDetail: form.invoiceTypeDetail.value,
+          enterpriseFormData: form.enterpriseFormData.value,
+          personalFormData: form.personalFormData.value,
         },
         record,
-        detailFromOrders,
+        form.origin.detailFromOrders,
       )
-      invoiceHeadType.value = next.invoiceHeadType
-      invoiceTypeDetail.value = next.invoiceTypeDetail
-      enterpriseFormData.value = next.enterpriseFormData
-      personalFormData.value = next.personalFormData
+      form.invoiceHeadType.value = next.invoiceHeadType
+      form.invoiceTypeDetail.value = next.invoiceTypeDetail
+      form.enterpriseFormData.value = next.enterpriseFormData
+      form.personalFormData.value = next.personalFormData
     },
   }
   attach(events, screen)
 
-  // ---------------------------------------------------------------- the draft
-
-  // The request being typed stays on the phone, per set of orders, until it is sent; the orders
-  // and the signed-in user's prefill come from the address and the account, the rest from the draft.
-  const draft = useFormDraft(
-    {
-      capture: () => ({
-        invoiceHeadType: invoiceHeadType.value,
-        invoiceTypeDetail: invoiceTypeDetail.value,
-        enterpriseFormData: enterpriseFormData.value,
-        personalFormData: personalFormData.value,
-      }),
-      restore(values) {
-        invoiceHeadType.value = choiceIn(values, 'invoiceHeadType', [1, 2] as const, invoiceHeadType.value)
-        const detail = values.invoiceTypeDetail
-        if (!detailFromOrders && typeof detail === 'number' && Number.isInteger(detail)) invoiceTypeDetail.value = detail
-        enterpriseFormData.value = cleanForm(textsIn(values.enterpriseFormData, enterpriseFormData.value))
-        personalFormData.value = cleanForm(textsIn(values.personalFormData, personalFormData.value))
-      },
-    },
-    app,
-  )
-
-  // ---------------------------------------------------------------- opening
-
-  onLoad((query) => {
-    // Without orders there is nothing to invoice: a direct address must name them.
-    const parsed = parseQueryRecord<InvoiceOrderInfo>(query, 'orderInfo', ['orderNos', 'price'])
-    if (!parsed.ok) {
-      queryError.value = parsed.message
-      return
-    }
-    const taken = fromOrderInfo(parsed.value)
-    if (taken.orderNos === undefined) {
-      queryError.value = '参数 orderInfo 缺少 orderNos'
-      return
-    }
-    orderNos.value = taken.orderNos
-    if (taken.prices !== undefined) prices.value = taken.prices
-    if (taken.price !== undefined) price.value = taken.price
-    if (taken.invoiceTypeDetail !== undefined) {
-      invoiceTypeDetail.value = taken.invoiceTypeDetail
-      detailFromOrders = true
-    }
-    const user = common.getUser()
-    if (user) {
-      const filled = prefillFromUser(user)
-      enterpriseFormData.value = cleanForm({ ...enterpriseFormData.value, ...filled.enterprise })
-      personalFormData.value = cleanForm({ ...personalFormData.value, ...filled.personal })
-      applyUserName.value = filled.applyUserName
-      applyUserPhone.value = filled.applyUserPhone
-      void prefillName(user.id, user.phone)
-    }
-    draft.open(orderNos.value)
-  })
-
-  /**
-   * The legal name is not kept on the phone: it is asked for, and fills only the fields still as
-   * they were prefilled, so nothing typed meanwhile is lost.
-   */
-  async function prefillName(owner: unknown, phone: unknown): Promise<void> {
-    const before = { enterprise: { ...enterpriseFormData.value }, personal: { ...personalFormData.value } }
-    let reply: unknown
-    try {
-      reply = await requestFun<unknown>('user/getUserInfo', {})
-    } catch {
-      return // the form stays as prefilled
-    }
-    if (disposed || !reply || typeof reply !== 'object' || String(common.getUser()?.id) !== String(owner)) return
-    const filled = prefillFromUser({ name: (reply as { name?: unknown }).name, phone })
-    const untouched = <T extends object>(now: T, was: T, next: Partial<T>): T => {
-      const merged = { ...now }
-      for (const key of Object.keys(next) as (keyof T)[]) if (now[key] === was[key]) merged[key] = next[key] as T[keyof T]
-      return merged
-    }
-    enterpriseFormData.value = cleanForm(untouched(enterpriseFormData.value, before.enterprise, filled.enterprise))
-    personalFormData.value = cleanForm(untouched(personalFormData.value, before.personal, filled.personal))
-    applyUserName.value = filled.applyUserName
-  }
+  const draft = useInvoiceDraft(form, app)
+  useInvoiceOpening(app, form, queryError, draft, life)
 
   onBeforeUnmount(() => {
-    disposed = true
-    stopSearch()
-    for (const timer of closeTimers) clearTimeout(timer)
-    closeTimers.clear()
+    life.alive = false
+    suggestions.stop()
   })
 
   // ---------------------------------------------------------------- submitting
 
   async function onSelectSubmitEvent(): Promise<void> {
     if (disableFlag.value || queryError.value) return
-    const current = state()
+    const current = form.state()
     const problem = firstProblem(current)
     if (problem) {
       toast(problem)
@@ -309,26 +354,26 @@ export function useCompleteInvoiceInfo(app: AppContext = useApp()) {
 
   return {
     queryError,
-    invoiceHeadType,
-    invoiceType,
-    invoiceTypeDetail,
-    orderNos,
-    prices,
-    price,
-    applyUserName,
-    applyUserPhone,
-    enterpriseFormData,
-    personalFormData,
+    invoiceHeadType: form.invoiceHeadType,
+    invoiceType: form.invoiceType,
+    invoiceTypeDetail: form.invoiceTypeDetail,
+    orderNos: form.orderNos,
+    prices: form.prices,
+    price: form.price,
+    applyUserName: form.applyUserName,
+    applyUserPhone: form.applyUserPhone,
+    enterpriseFormData: form.enterpriseFormData,
+    personalFormData: form.personalFormData,
     enterpriseFields,
     personalFields,
-    rows,
-    showHistoryInvoiceHeadPopup,
+    rows: suggestions.rows,
+    showHistoryInvoiceHeadPopup: suggestions.showHistoryInvoiceHeadPopup,
     disableFlag,
     inputField,
     setInvoiceHeadType,
     skipToInvoiceHistory,
-    closeSuggestionsSoon,
-    onSelectHistoryInvoiceHeadEvent,
+    closeSuggestionsSoon: suggestions.closeSuggestionsSoon,
+    onSelectHistoryInvoiceHeadEvent: suggestions.onSelectHistoryInvoiceHeadEvent,
     historyCallBackEvent: screen.historyCallBackEvent,
     onSelectSubmitEvent,
   }
