@@ -1,6 +1,6 @@
 // The retail order detail: the order and its cars, re-read on every show, the actions of its bottom
 // bar, the car photos and the insurance documents.
-import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
 import { serviceHotline } from '@/config'
 import { useApp } from '@/nav/appContext'
@@ -32,24 +32,18 @@ export interface RetailOrderDetailOptions {
   previewImages?: ImagePreviewOpener
 }
 
-export function useRetailOrderDetail({ previewImages = openVantImagePreview }: RetailOrderDetailOptions = {}) {
-  const app = useApp()
-  const { requestFun, utils, nav, ui, platform, overlays } = app
-  const page = usePage()
+type App = ReturnType<typeof useApp>
 
-  const detailOrderId = ref('')
-  /** Why the page cannot show an order (its query names none), or null. */
-  const queryError = ref<string | null>(null)
+/** The order and its cars as last read; replies that overlap give way to the newest. */
+export function useRetailDetailLoad(app: App, detailOrderId: Ref<string>) {
+  const { requestFun } = app
   const orderInfo = shallowRef<RetailOrderDetail | null>(null)
   const orderStatus = ref(0)
   const carList = shallowRef<RetailCar[]>([])
   const carSelectedIndex = ref(0)
-  const showMoreMenu = ref(false)
-  const showCancel = ref(false)
-  const showInspection = ref(false)
-  const params = ref<{ payType?: PayType; orderNo?: string }>({})
   /** The first detail request failed and there is nothing to show yet. */
   const loadFailed = ref(false)
+
 
   // Replies may overlap when the page is shown again quickly: only the newest one is taken.
   let detailRequest = 0
@@ -97,17 +91,17 @@ export function useRetailOrderDetail({ previewImages = openVantImagePreview }: R
     void getCarListDmsRetail()
   }
 
-  onLoad((query) => {
-    utils.usageStatistics('page_view', '', '', DETAIL_TITLE, RETAIL_PAGES.detail)
-    const no = (query.no ?? '').trim()
-    if (no === '') queryError.value = '缺少参数 no'
-    else detailOrderId.value = no
-  })
+  return { orderInfo, orderStatus, carList, carSelectedIndex, loadFailed, getOrderDetail, getCarListDmsRetail, reload }
+}
 
-  // Every return from payment, completion or transit shows the order as it is now.
-  onShow(() => {
-    if (queryError.value === null && detailOrderId.value !== '') reload()
-  })
+type RetailDetailLoad = ReturnType<typeof useRetailDetailLoad>
+
+/** The bottom bar: its buttons for the order's state, the more menu, cancellation and the inspection before a balance. */
+export function useRetailDetailActions({ utils, nav }: Pick<App, 'utils' | 'nav'>, { orderInfo, orderStatus }: RetailDetailLoad, detailOrderId: Ref<string>) {
+  const showMoreMenu = ref(false)
+  const showCancel = ref(false)
+  const showInspection = ref(false)
+  const params = ref<{ payType?: PayType; orderNo?: string }>({})
 
   const actions = computed(() => (orderInfo.value ? retailDetailActions({ ...orderInfo.value, status: orderStatus.value }) : []))
   // An order that moved on while the menu was open no longer offers its entry.
@@ -179,6 +173,32 @@ export function useRetailOrderDetail({ previewImages = openVantImagePreview }: R
     }
   }
 
+  return {
+    showMoreMenu,
+    showCancel,
+    showInspection,
+    params,
+    actions,
+    orderPay,
+    tipNot,
+    replenish,
+    openPerfectInfo,
+    openTransitInfo,
+    openCancelNew,
+    toggleMoreMenu,
+    openCancelFromMore,
+    cancelKnowEvent,
+    onAction,
+  }
+}
+
+/** The car photos in the viewer, the contract and the insurance documents. */
+export function useRetailDetailFiles(
+  { nav, ui, platform, overlays }: Pick<App, 'nav' | 'ui' | 'platform' | 'overlays'>,
+  { carList, carSelectedIndex }: RetailDetailLoad,
+  page: ReturnType<typeof usePage>,
+  previewImages: ImagePreviewOpener,
+) {
   function onClickCarItem(index: number): void {
     if (index >= 0 && index < carList.value.length) carSelectedIndex.value = index
   }
@@ -228,6 +248,34 @@ export function useRetailOrderDetail({ previewImages = openVantImagePreview }: R
     if (result === 'failed') ui.toast({ message: DOCUMENT_FAILED_TEXT, duration: 2000, icon: 'none' })
   }
 
+  return { onClickCarItem, getImg, openAgreementEven, openBxEven }
+}
+
+export function useRetailOrderDetail({ previewImages = openVantImagePreview }: RetailOrderDetailOptions = {}) {
+  const app = useApp()
+  const { utils } = app
+  const page = usePage()
+
+  const detailOrderId = ref('')
+  /** Why the page cannot show an order (its query names none), or null. */
+  const queryError = ref<string | null>(null)
+  const load = useRetailDetailLoad(app, detailOrderId)
+  const { orderInfo, orderStatus, carList, carSelectedIndex, reload } = load
+  const bar = useRetailDetailActions(app, load, detailOrderId)
+  const files = useRetailDetailFiles(app, load, page, previewImages)
+
+  onLoad((query) => {
+    utils.usageStatistics('page_view', '', '', DETAIL_TITLE, RETAIL_PAGES.detail)
+    const no = (query.no ?? '').trim()
+    if (no === '') queryError.value = '缺少参数 no'
+    else detailOrderId.value = no
+  })
+
+  // Every return from payment, completion or transit shows the order as it is now.
+  onShow(() => {
+    if (queryError.value === null && detailOrderId.value !== '') reload()
+  })
+
   const sections = computed(() => {
     const o = orderInfo.value
     if (!o) return null
@@ -251,33 +299,32 @@ export function useRetailOrderDetail({ previewImages = openVantImagePreview }: R
     orderStatus,
     carList,
     carSelectedIndex,
-    showMoreMenu,
-    showCancel,
-    showInspection,
-    params,
-    loadFailed,
-    actions,
+    showMoreMenu: bar.showMoreMenu,
+    showCancel: bar.showCancel,
+    showInspection: bar.showInspection,
+    params: bar.params,
+    loadFailed: load.loadFailed,
+    actions: bar.actions,
     sections,
     selectedPhotoGroups,
     hotline,
     reload,
-    getOrderDetail,
-    getCarListDmsRetail,
-    orderPay,
-    tipNot,
-    replenish,
-    openPerfectInfo,
-    openTransitInfo,
-    openCancelNew,
-    toggleMoreMenu,
-    openCancelFromMore,
-    cancelKnowEvent,
-    onAction,
-    onClickCarItem,
-    getImg,
-    openAgreementEven,
-    openBxEven,
+    getOrderDetail: load.getOrderDetail,
+    getCarListDmsRetail: load.getCarListDmsRetail,
+    orderPay: bar.orderPay,
+    tipNot: bar.tipNot,
+    replenish: bar.replenish,
+    openPerfectInfo: bar.openPerfectInfo,
+    openTransitInfo: bar.openTransitInfo,
+    openCancelNew: bar.openCancelNew,
+    toggleMoreMenu: bar.toggleMoreMenu,
+    openCancelFromMore: bar.openCancelFromMore,
+    cancelKnowEvent: bar.cancelKnowEvent,
+    onAction: bar.onAction,
+    onClickCarItem: files.onClickCarItem,
+    getImg: files.getImg,
+    openAgreementEven: files.openAgreementEven,
+    openBxEven: files.openBxEven,
   }
 }
 
-export type RetailOrderDetailScreen = ReturnType<typeof useRetailOrderDetail>
