@@ -1,6 +1,6 @@
 // The Solvane order detail: the order re-read on every show, its sections, the bottom-bar action of
 // its state, closing an order with a reason, and the customer-service call.
-import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
 import { useApp } from '@/nav/appContext'
 import { feedNotices } from '@/orders/notices/noticeCenter'
@@ -34,27 +34,21 @@ export interface SolvaneOrderDetailOptions {
   previewImages?: ImagePreviewOpener
 }
 
-export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: SolvaneOrderDetailOptions = {}) {
-  const app = useApp()
-  const { requestFun, nav, ui, overlays } = app
-  const page = usePage()
-  const transit = createSolvaneTransitOpener(app)
+type App = ReturnType<typeof useApp>
 
-  const detailOrderId = ref('')
-  const orderStatus = ref(0)
-  const groupBidId = ref('')
-  /** Why the page cannot show an order (its query is unusable), or null. */
-  const queryError = ref<string | null>(null)
+/** What the address names: the order, the state it was listed in and the quotation to pay. */
+interface DetailTarget {
+  detailOrderId: Ref<string>
+  orderStatus: Ref<number>
+  groupBidId: Ref<string>
+}
+
+/** The order as last read (a clue by its own endpoint); replies that overlap give way to the newest. */
+export function useSolvaneDetailLoad(app: App, { detailOrderId, orderStatus, groupBidId }: DetailTarget) {
+  const { requestFun } = app
   const orderInfo = shallowRef<SolvaneOrderDetail | null>(null)
   /** The first detail request failed and there is nothing to show yet. */
   const loadFailed = ref(false)
-  const showCancelTip = ref(false)
-  const showCancelPop = ref(false)
-  const cancelType = ref(0)
-  const cancelReason = ref('')
-  /** A cancellation is on its way: "确定" sends nothing more. */
-  const cancelling = ref(false)
-
   // Replies may overlap when the page is shown again quickly: only the newest one is taken.
   let detailRequest = 0
 
@@ -84,6 +78,127 @@ export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: 
     orderInfo.value = order
     loadFailed.value = false
   }
+
+  return { orderInfo, loadFailed, getOrderDetail }
+}
+
+/** Closing the order: the tip first, then the reason sheet, then the request. */
+export function useSolvaneCancel({ requestFun, nav, ui }: Pick<App, 'requestFun' | 'nav' | 'ui'>, orderInfo: Ref<SolvaneOrderDetail | null>) {
+  const showCancelTip = ref(false)
+  const showCancelPop = ref(false)
+  const cancelType = ref(0)
+  const cancelReason = ref('')
+  /** A cancellation is on its way: "确定" sends nothing more. */
+  const cancelling = ref(false)
+
+  function openCancelTip(): void {
+    showCancelTip.value = true
+  }
+
+  function closeCancelTip(): void {
+    showCancelTip.value = false
+  }
+
+  function refuseCancel(): void {
+    showCancelTip.value = false
+    showCancelPop.value = true
+  }
+
+  function cancelTypeFun(type: number): void {
+    cancelType.value = type
+  }
+
+  function cancelReasonInput(text: string): void {
+    cancelReason.value = text.slice(0, CANCEL_REASON_MAX)
+  }
+
+  function closeCancelPop(): void {
+    showCancelPop.value = false
+  }
+
+  async function cancelOrder(): Promise<void> {
+    const order = orderInfo.value
+    if (!order || cancelling.value) return
+    const checked = checkCancel(cancelType.value, cancelReason.value)
+    if (!checked.ok) {
+      ui.toast({ message: checked.message, duration: 2000, icon: 'none' })
+      return
+    }
+    cancelling.value = true
+    const here = whileOnScreen(nav)
+    try {
+      await requestFun('order/cancelOrder', { orderId: order.orderId, ...checked.request })
+    } catch {
+      // The channel has said why; the sheet stays open with the choice made.
+      cancelling.value = false
+      return
+    }
+    // The order has left this page's states: the list shows it as it is now.
+    if (here()) nav.relaunch(`/${SOLVANE_DETAIL_PAGES.list}`)
+  }
+
+  return {
+    showCancelTip,
+    showCancelPop,
+    cancelType,
+    cancelReason,
+    cancelling,
+    openCancelTip,
+    closeCancelTip,
+    refuseCancel,
+    cancelTypeFun,
+    cancelReasonInput,
+    closeCancelPop,
+    cancelOrder,
+  }
+}
+
+/** The guarantee certificates in the viewer, which the back button closes first, and the contract. */
+export function useSolvaneDocuments(
+  { nav, overlays }: Pick<App, 'nav' | 'overlays'>,
+  assureImagePaths: Ref<readonly string[]>,
+  page: ReturnType<typeof usePage>,
+  previewImages: ImagePreviewOpener,
+) {
+  let closePreview: (() => void) | null = null
+  // The viewer lives outside the page; it goes when the page goes.
+  onBeforeUnmount(() => closePreview?.())
+
+  /** Previews all guarantee certificates from the tapped one; the back button closes it first. */
+  function getImg(index: number): void {
+    const images = assureImagePaths.value
+    if (images.length === 0) return
+    let release: (() => void) | null = null
+    const close = previewImages([...images], Math.min(Math.max(index, 0), images.length - 1), () => {
+      release?.()
+      release = null
+      if (closePreview === close) closePreview = null
+    })
+    closePreview = close
+    release = overlays.push(close, page)
+  }
+
+  function openAgreementEven(): void {
+    nav.open(`/${SOLVANE_DETAIL_PAGES.contract}`)
+  }
+
+  return { getImg, openAgreementEven }
+}
+
+export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: SolvaneOrderDetailOptions = {}) {
+  const app = useApp()
+  const { nav } = app
+  const page = usePage()
+  const transit = createSolvaneTransitOpener(app)
+
+  const detailOrderId = ref('')
+  const orderStatus = ref(0)
+  const groupBidId = ref('')
+  /** Why the page cannot show an order (its query is unusable), or null. */
+  const queryError = ref<string | null>(null)
+  const { orderInfo, loadFailed, getOrderDetail } = useSolvaneDetailLoad(app, { detailOrderId, orderStatus, groupBidId })
+  const cancel = useSolvaneCancel(app, orderInfo)
+  const { openCancelTip } = cancel
 
   onLoad((query) => {
     const parsed = parseDetailQuery(query)
@@ -136,54 +251,8 @@ export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: 
     nav.open(`/${SOLVANE_DETAIL_PAGES.perfectInfo}?${new URLSearchParams({ orderNo: orderNo(), type: '1' })}`)
   }
 
-  function openCancelTip(): void {
-    showCancelTip.value = true
-  }
-
-  function closeCancelTip(): void {
-    showCancelTip.value = false
-  }
-
-  function refuseCancel(): void {
-    showCancelTip.value = false
-    showCancelPop.value = true
-  }
-
   function contact(): Promise<void> {
     return callServiceHotline(app)
-  }
-
-  function cancelTypeFun(type: number): void {
-    cancelType.value = type
-  }
-
-  function cancelReasonInput(text: string): void {
-    cancelReason.value = text.slice(0, CANCEL_REASON_MAX)
-  }
-
-  function closeCancelPop(): void {
-    showCancelPop.value = false
-  }
-
-  async function cancelOrder(): Promise<void> {
-    const order = orderInfo.value
-    if (!order || cancelling.value) return
-    const checked = checkCancel(cancelType.value, cancelReason.value)
-    if (!checked.ok) {
-      ui.toast({ message: checked.message, duration: 2000, icon: 'none' })
-      return
-    }
-    cancelling.value = true
-    const here = whileOnScreen(nav)
-    try {
-      await requestFun('order/cancelOrder', { orderId: order.orderId, ...checked.request })
-    } catch {
-      // The channel has said why; the sheet stays open with the choice made.
-      cancelling.value = false
-      return
-    }
-    // The order has left this page's states: the list shows it as it is now.
-    if (here()) nav.relaunch(`/${SOLVANE_DETAIL_PAGES.list}`)
   }
 
   /** A bottom-bar block. */
@@ -204,27 +273,7 @@ export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: 
     }
   }
 
-  let closePreview: (() => void) | null = null
-  // The viewer lives outside the page; it goes when the page goes.
-  onBeforeUnmount(() => closePreview?.())
-
-  /** Previews all guarantee certificates from the tapped one; the back button closes it first. */
-  function getImg(index: number): void {
-    const images = assureImagePaths.value
-    if (images.length === 0) return
-    let release: (() => void) | null = null
-    const close = previewImages([...images], Math.min(Math.max(index, 0), images.length - 1), () => {
-      release?.()
-      release = null
-      if (closePreview === close) closePreview = null
-    })
-    closePreview = close
-    release = overlays.push(close, page)
-  }
-
-  function openAgreementEven(): void {
-    nav.open(`/${SOLVANE_DETAIL_PAGES.contract}`)
-  }
+  const documents = useSolvaneDocuments(app, assureImagePaths, page, previewImages)
 
   return {
     detailOrderId,
@@ -237,27 +286,27 @@ export function useSolvaneOrderDetail({ previewImages = openVantImagePreview }: 
     assureImagePaths,
     sections,
     blocks,
-    showCancelTip,
-    showCancelPop,
-    cancelType,
-    cancelReason,
-    cancelling,
+    showCancelTip: cancel.showCancelTip,
+    showCancelPop: cancel.showCancelPop,
+    cancelType: cancel.cancelType,
+    cancelReason: cancel.cancelReason,
+    cancelling: cancel.cancelling,
     getOrderDetail,
     skipToBill,
     orderPay,
     openTransitInfo,
     openPerfectInfo,
     openCancelTip,
-    closeCancelTip,
-    refuseCancel,
+    closeCancelTip: cancel.closeCancelTip,
+    refuseCancel: cancel.refuseCancel,
     contact,
-    cancelTypeFun,
-    cancelReasonInput,
-    closeCancelPop,
-    cancelOrder,
+    cancelTypeFun: cancel.cancelTypeFun,
+    cancelReasonInput: cancel.cancelReasonInput,
+    closeCancelPop: cancel.closeCancelPop,
+    cancelOrder: cancel.cancelOrder,
     onBlock,
-    getImg,
-    openAgreementEven,
+    getImg: documents.getImg,
+    openAgreementEven: documents.openAgreementEven,
   }
 }
 
