@@ -1,23 +1,12 @@
 // The page stack: open pushes a page instance, back pops, relaunch replaces everything, a tab switch
 // shows a tab page that stays alive between switches. Pages under the top stay mounted.
-import { computed, markRaw, ref, shallowReactive, type Ref } from 'vue'
+import { computed, shallowReactive } from 'vue'
 import { formatPageUrl, parsePageUrl, type PageUrl } from './url'
 import type { PageDef } from './pages'
+import { fireHook, pageInstanceMaker, type PageInstance } from './pageInstance'
+import { createPullDownRefresh } from './pullDownRefresh'
 
-export type Hook = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
-type HookFn = (arg?: unknown) => unknown
-
-export interface PageInstance {
-  readonly id: number
-  readonly path: string
-  readonly query: Readonly<Record<string, string>>
-  readonly def: PageDef
-  readonly title: Ref<string>
-  /** The pull-down indicator is up: set by a finger's pull or by the page itself, cleared when the hooks settle. */
-  readonly refreshing: Ref<boolean>
-  loaded: boolean
-  hooks: Record<Hook, HookFn[]>
-}
+export type { Hook, PageInstance } from './pageInstance'
 
 export interface NavigatorOptions {
   resolve(path: string): PageDef | undefined
@@ -28,32 +17,11 @@ export interface NavigatorOptions {
 }
 
 export function createNavigator({ resolve, onUnknown, onTopChange }: NavigatorOptions) {
-  let nextId = 1
   const stack = shallowReactive<PageInstance[]>([])
   /** Alive tab pages by path; the current one is also the bottom of the stack. */
   const tabs = shallowReactive(new Map<string, PageInstance>())
-
-  function create(def: PageDef, url: PageUrl): PageInstance {
-    const hooks: Record<Hook, HookFn[]> = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
-    // Plain records: the stack is reactive, the instances are not (their title is a ref).
-    return markRaw<PageInstance>({
-      id: nextId++,
-      path: def.path,
-      query: Object.freeze({ ...url.query }),
-      def,
-      title: ref(def.title),
-      refreshing: ref(false),
-      loaded: false,
-      hooks,
-    })
-  }
-
-  function fire(instance: PageInstance, hook: Hook, arg?: unknown): unknown[] {
-    return instance.hooks[hook].map((fn) => fn(arg))
-  }
-
-  /** The refresh now running on each page, so a second start joins it instead of running the hooks twice. */
-  const refreshRuns = new WeakMap<PageInstance, Promise<void>>()
+  const create = pageInstanceMaker()
+  const refresh = createPullDownRefresh()
 
   const top = computed<PageInstance | undefined>(() => stack[stack.length - 1])
 
@@ -78,10 +46,10 @@ export function createNavigator({ resolve, onUnknown, onTopChange }: NavigatorOp
     const before = top.value
     const removed = mutate()
     const after = top.value
-    for (const instance of removed) if (instance.loaded) fire(instance, 'unload')
+    for (const instance of removed) if (instance.loaded) fireHook(instance, 'unload')
     if (before !== after) {
-      if (before && !removed.includes(before) && before.loaded) fire(before, 'hide')
-      if (after?.loaded) fire(after, 'show')
+      if (before && !removed.includes(before) && before.loaded) fireHook(before, 'hide')
+      if (after?.loaded) fireHook(after, 'show')
       if (after) onTopChange?.(after)
     }
   }
@@ -152,29 +120,13 @@ export function createNavigator({ resolve, onUnknown, onTopChange }: NavigatorOp
     loaded(instance: PageInstance): void {
       if (instance.loaded || !alive.value.includes(instance)) return
       instance.loaded = true
-      fire(instance, 'load', { ...instance.query })
-      if (top.value === instance) fire(instance, 'show')
+      fireHook(instance, 'load', { ...instance.query })
+      if (top.value === instance) fireHook(instance, 'show')
     },
 
     /** Runs a page's pull-down refresh hooks with the indicator up; settles when all of them have. */
     pullDownRefresh(instance: PageInstance): Promise<void> {
-      const running = refreshRuns.get(instance)
-      if (running) return running
-      instance.refreshing.value = true
-      // A hook that throws must not leave the indicator spinning.
-      const settled = (fn: HookFn) => {
-        try {
-          return fn()
-        } catch (error) {
-          return Promise.reject(error)
-        }
-      }
-      const run = Promise.allSettled(instance.hooks.pullDownRefresh.map(settled)).then(() => {
-        refreshRuns.delete(instance)
-        instance.refreshing.value = false
-      })
-      refreshRuns.set(instance, run)
-      return run
+      return refresh(instance)
     },
 
     /** A page starts its own pull-down refresh, as if pulled: the indicator shows and the hooks run. */
@@ -183,7 +135,7 @@ export function createNavigator({ resolve, onUnknown, onTopChange }: NavigatorOp
     },
 
     reachBottom(instance: PageInstance): void {
-      fire(instance, 'reachBottom')
+      fireHook(instance, 'reachBottom')
     },
 
     urlOf(instance: PageInstance): string {
