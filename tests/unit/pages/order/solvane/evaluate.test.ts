@@ -170,6 +170,14 @@ describe('the remark', () => {
     await submit()
     expect(saved(t)[0]).toMatchObject({ evaluation: 'x'.repeat(100) })
   })
+
+  it('a pasted remark is cleaned before it is held to 100, so the emoji cost no letter', async () => {
+    const { t, area, submit } = await openEvaluate()
+    await area().setValue(`${'😀'.repeat(10)}${'好'.repeat(100)}`)
+    expect((area().element as HTMLTextAreaElement).value).toBe('好'.repeat(100))
+    await submit()
+    expect(saved(t)[0]).toMatchObject({ evaluation: '好'.repeat(100) })
+  })
 })
 
 describe('sending', () => {
