@@ -2,18 +2,17 @@
 import dayjs from 'dayjs'
 import { computed, ref } from 'vue'
 import { useApp } from '@/nav/appContext'
-import { SESSION_KEYS, signedInAsAnother, toUserRecord, type UserRecord } from '@/core/session'
+import { signedInAsAnother, toUserRecord } from '@/core/session'
 import { cacheKey } from '@/core/store'
 import { onLoad, onUnload } from '@/nav/lifecycle'
 import { HOME_PAGE } from '@/nav/pages'
+import { CODE_LABEL, COUNTDOWN_IDLE, RESEND_LABEL, useCodeCountdown } from './loginCountdown'
+import { useLoginSession } from './loginSession'
+
+export { CODE_LABEL, COUNTDOWN_IDLE, RESEND_LABEL } from './loginCountdown'
 
 export const LOGIN_PATH = 'pages/frame/personCenter/phoneCodeLogin'
 const LOGIN_TITLE = '登录'
-
-export const CODE_LABEL = '获取验证码'
-export const RESEND_LABEL = '重新发送'
-/** `countdown` at rest: no countdown runs and a code may be requested. */
-export const COUNTDOWN_IDLE = 60
 
 export const agreementPages = {
   startPeople: '/pages/personCenter/agreement/startPeople',
@@ -44,16 +43,14 @@ export function loginRedirect(flag: string | undefined, accountChanged = false):
   return accountChanged ? { kind: 'relaunch', url: `/${HOME_PAGE}` } : { kind: 'back' }
 }
 
-// One countdown at a time across visits: a new visit stops whatever an earlier one left running.
-let stopRunning: (() => void) | null = null
-
 export function usePhoneCodeLogin() {
-  const { requestFun, common, utils, nav, store, ui } = useApp()
+  const app = useApp()
+  const { requestFun, common, utils, nav, store } = app
+  const { seconds, countdown, startCountdown, stopCountdown, startVisit } = useCodeCountdown()
+  const { keepSession, failSignIn } = useLoginSession(app)
 
   const userPhone = ref('')
   const userCode = ref('')
-  const seconds = ref(CODE_LABEL)
-  const countdown = ref(COUNTDOWN_IDLE)
   const isAgreementSelected = ref(false)
   const skipToLoginFlag = ref<string | undefined>(undefined)
   const showAgreementPop = ref(false)
@@ -67,37 +64,10 @@ export function usePhoneCodeLogin() {
   const codeButtonActive = computed(() => countdown.value === COUNTDOWN_IDLE && userPhone.value.length === 11)
   const loginButtonActive = computed(() => userPhone.value.length === 11 && userCode.value.length === 6)
 
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stopCountdown(label: string) {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-    if (stopRunning === stop) stopRunning = null
-    countdown.value = COUNTDOWN_IDLE
-    seconds.value = label
-  }
-  const stop = () => stopCountdown(RESEND_LABEL)
-
-  function startCountdown() {
-    stopRunning?.()
-    stopRunning = stop
-    countdown.value = COUNTDOWN_IDLE - 1
-    seconds.value = `${countdown.value}秒`
-    timer = setInterval(() => {
-      if (countdown.value > 0) {
-        countdown.value -= 1
-        seconds.value = `${countdown.value}秒`
-      } else {
-        stop()
-      }
-    }, 1000)
-  }
-
   onLoad((query) => {
     utils.usageStatistics('page_view', '', '', LOGIN_TITLE, LOGIN_PATH)
     skipToLoginFlag.value = query.skipToLoginFlag
-    stopRunning?.()
-    stopCountdown(CODE_LABEL)
+    startVisit()
   })
   // Leaving the page ends its countdown. A page opened on top (an agreement) does not leave it.
   onUnload(() => stopCountdown(CODE_LABEL))
@@ -153,23 +123,6 @@ export function usePhoneCodeLogin() {
     } finally {
       loggingIn.value = false
     }
-  }
-
-  /**
-   * The token (kept by the channel from the reply) and the user record, both on the phone. Signed in
-   * is claimed only once the phone has them: otherwise the next start would find half a session.
-   */
-  async function keepSession(user: UserRecord): Promise<boolean> {
-    const token = common.getToken()
-    if (token === '') return false
-    const [tokenKept, userKept] = await Promise.all([store.persist(cacheKey.mini_token, token), store.persist(cacheKey.mini_userInfo, user)])
-    return tokenKept && userKept
-  }
-
-  /** Nothing of a sign-in that could not be completed stays; the fields stay for another try. */
-  function failSignIn(message: string) {
-    for (const key of SESSION_KEYS) store.clearCache(key)
-    ui.toast({ message, duration: 2000, forbidClick: true, icon: 'none' })
   }
 
   function toggleAgreement() {
