@@ -307,6 +307,21 @@ export interface FakeSystem extends SystemPort {
   channelValue: string | Error
 }
 
+export function createFakeSystem(info: SystemInfo = fakeSystemInfo(), channel: string | Error = ''): FakeSystem {
+  const system: FakeSystem = {
+    infoValue: info,
+    channelValue: channel,
+    async info() {
+      return { ...system.infoValue }
+    },
+    async channel() {
+      if (system.channelValue instanceof Error) throw system.channelValue
+      return system.channelValue
+    },
+  }
+  return system
+}
+
 export interface FakeNetwork extends NetworkPort {
   current: NetworkStatus
   /** While set, status() rejects with it. */
@@ -315,6 +330,28 @@ export interface FakeNetwork extends NetworkPort {
   statusCalls: number
   /** A network change: becomes the current status and is told to every listener. */
   emit(status: NetworkStatus): void
+}
+
+export function createFakeNetwork(current: NetworkStatus = { connected: true, type: 'wifi' }): FakeNetwork {
+  const network: FakeNetwork = {
+    current,
+    statusError: null,
+    listeners: [],
+    statusCalls: 0,
+    async status() {
+      network.statusCalls++
+      if (network.statusError) throw network.statusError
+      return { ...network.current }
+    },
+    onChange(listener) {
+      network.listeners.push(listener)
+    },
+    emit(status) {
+      network.current = { ...status }
+      for (const listener of [...network.listeners]) listener({ ...status })
+    },
+  }
+  return network
 }
 
 export interface FakeAppState extends AppStatePort {
@@ -334,6 +371,58 @@ export interface FakeAppState extends AppStatePort {
   backButton(): void
 }
 
+/** `log` is the platform's shared record of ordered port calls. */
+export function createFakeAppState(log: string[] = [], privacyAnswer: 'agree' | 'wait' = 'agree'): FakeAppState {
+  let agree: (() => void)[] = []
+  const appState: FakeAppState = {
+    foregroundListeners: [],
+    backgroundListeners: [],
+    backListeners: [],
+    quits: 0,
+    exits: 0,
+    privacyPrompts: [],
+    privacyAnswer,
+    onForeground(listener) {
+      appState.foregroundListeners.push(listener)
+    },
+    onBackground(listener) {
+      appState.backgroundListeners.push(listener)
+    },
+    onBackButton(listener) {
+      appState.backListeners.push(listener)
+    },
+    quit() {
+      log.push('appState.quit')
+      appState.quits++
+    },
+    exit() {
+      log.push('appState.exit')
+      appState.exits++
+    },
+    firstLaunchPrivacy(policyUrl) {
+      log.push('appState.firstLaunchPrivacy')
+      appState.privacyPrompts.push(policyUrl)
+      if (appState.privacyAnswer === 'agree') return Promise.resolve()
+      return new Promise<void>((resolve) => agree.push(resolve))
+    },
+    agreePrivacy() {
+      const waiting = agree
+      agree = []
+      for (const resolve of waiting) resolve()
+    },
+    foreground() {
+      for (const listener of [...appState.foregroundListeners]) listener()
+    },
+    background() {
+      for (const listener of [...appState.backgroundListeners]) listener()
+    },
+    backButton() {
+      for (const listener of [...appState.backListeners]) listener()
+    },
+  }
+  return appState
+}
+
 export interface FakeGeolocation extends GeolocationPort {
   /** The position reported; an Error makes the reads fail. */
   position: Position | Error
@@ -344,9 +433,57 @@ export interface FakeGeolocation extends GeolocationPort {
   permissionRequests: number
 }
 
+export function createFakeGeolocation(log: string[] = [], position: Position | Error = { longitude: 121.473701, latitude: 31.230416 }): FakeGeolocation {
+  const geolocation: FakeGeolocation = {
+    position,
+    currentCalls: 0,
+    firstUpdateCalls: 0,
+    async current() {
+      log.push('geolocation.current')
+      geolocation.currentCalls++
+      if (geolocation.position instanceof Error) throw geolocation.position
+      return { ...geolocation.position }
+    },
+    async firstUpdate() {
+      log.push('geolocation.firstUpdate')
+      geolocation.firstUpdateCalls++
+      if (geolocation.position instanceof Error) throw geolocation.position
+      return { ...geolocation.position }
+    },
+    permission: 1,
+    permissionRequests: 0,
+    async requestPermission() {
+      log.push('geolocation.requestPermission')
+      geolocation.permissionRequests++
+      return geolocation.permission
+    },
+    async permissionGranted() {
+      log.push('geolocation.permissionGranted')
+      return geolocation.permission === 1
+    },
+  }
+  return geolocation
+}
+
 export interface FakeSettings extends SettingsPort {
   appSettingsOpened: number
   locationSettingsOpened: number
+}
+
+export function createFakeSettings(log: string[] = []): FakeSettings {
+  const settings: FakeSettings = {
+    appSettingsOpened: 0,
+    locationSettingsOpened: 0,
+    async openAppSettings() {
+      log.push('settings.openAppSettings')
+      settings.appSettingsOpened++
+    },
+    async openLocationSettings() {
+      log.push('settings.openLocationSettings')
+      settings.locationSettingsOpened++
+    },
+  }
+  return settings
 }
 
 export interface FakeLinks extends LinksPort {
@@ -355,11 +492,42 @@ export interface FakeLinks extends LinksPort {
   error: Error | null
 }
 
+export function createFakeLinks(log: string[] = []): FakeLinks {
+  const links: FakeLinks = {
+    opened: [],
+    error: null,
+    async openExternal(url) {
+      log.push('links.openExternal')
+      links.opened.push(url)
+      if (links.error) throw links.error
+    },
+  }
+  return links
+}
+
 export interface FakePhone extends PhonePort {
   readonly dialled: string[]
   /** The answer of the next permission requests (default granted). */
   permission: CallPermission
   permissionRequests: number
+}
+
+export function createFakePhone(log: string[] = []): FakePhone {
+  const phone: FakePhone = {
+    dialled: [],
+    permission: 'granted',
+    permissionRequests: 0,
+    async dial(number) {
+      log.push('phone.dial')
+      phone.dialled.push(number)
+    },
+    async requestCallPermission() {
+      log.push('phone.requestCallPermission')
+      phone.permissionRequests++
+      return phone.permission
+    },
+  }
+  return phone
 }
 
 export interface FakeImages extends ImagePort {
@@ -373,11 +541,51 @@ export interface FakeImages extends ImagePort {
   compressedSize: number | null
 }
 
+export function createFakeImages(log: string[] = []): FakeImages {
+  const images: FakeImages = {
+    next: null,
+    chosen: [],
+    compressed: [],
+    compressError: null,
+    compressedSize: null,
+    async choose(source) {
+      log.push('images.choose')
+      images.chosen.push(source)
+      return images.next
+    },
+    async compress(image, quality) {
+      log.push('images.compress')
+      images.compressed.push({ image, quality })
+      if (images.compressError) throw images.compressError
+      const size = images.compressedSize ?? Math.floor(image.size / 2)
+      return { path: `${image.path}.compressed.jpg`, name: 'compressed.jpg', blob: new Blob([new Uint8Array(size)], { type: 'image/jpeg' }), size }
+    },
+  }
+  return images
+}
+
 export interface FakeClipboard extends ClipboardPort {
   /** What the clipboard holds. */
   text: string
   /** While set, write and read reject with it. */
   error: Error | null
+}
+
+export function createFakeClipboard(log: string[] = []): FakeClipboard {
+  const clipboard: FakeClipboard = {
+    text: '',
+    error: null,
+    async write(text) {
+      log.push('clipboard.write')
+      if (clipboard.error) throw clipboard.error
+      clipboard.text = text
+    },
+    async read() {
+      if (clipboard.error) throw clipboard.error
+      return clipboard.text
+    },
+  }
+  return clipboard
 }
 
 export interface FakeFiles extends FileViewerPort {
@@ -393,8 +601,42 @@ export interface FakeFiles extends FileViewerPort {
   finish(): void
 }
 
+export function createFakeFiles(log: string[] = []): FakeFiles {
+  let held: (() => void)[] = []
+  const files: FakeFiles = {
+    requested: [],
+    opened: [],
+    status: 200,
+    hold: false,
+    finish() {
+      const waiting = held
+      held = []
+      for (const settle of waiting) settle()
+    },
+    async downloadAndOpen(url) {
+      log.push('files.downloadAndOpen')
+      files.requested.push(url)
+      if (files.hold) await new Promise<void>((resolve) => held.push(resolve))
+      const result: FileOpenResult = files.status === 200 ? 'opened' : 'failed'
+      if (result === 'opened') files.opened.push(url)
+      return result
+    },
+  }
+  return files
+}
+
 export interface FakeUsage extends UsageSinkPort {
   readonly events: { event: string; record: Record<string, unknown> }[]
+}
+
+export function createFakeUsage(): FakeUsage {
+  const usage: FakeUsage = {
+    events: [],
+    send(event, record) {
+      usage.events.push({ event, record: structuredClone(record) })
+    },
+  }
+  return usage
 }
 
 /**
@@ -458,6 +700,16 @@ export interface FakeUpgrade {
   checkUpdate(): void
   /** How many times the check was started. */
   checks: number
+}
+
+export function createFakeUpgrade(): FakeUpgrade {
+  const upgrade: FakeUpgrade = {
+    checks: 0,
+    checkUpdate() {
+      upgrade.checks += 1
+    },
+  }
+  return upgrade
 }
 
 export interface FakeNotifications extends LocalNotificationPort {
@@ -543,238 +795,22 @@ export interface FakePlatformOptions {
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const log: string[] = []
   const systemInfo = fakeSystemInfo(options.platform, options.systemInfo)
-
-  const system: FakeSystem = {
-    infoValue: systemInfo,
-    channelValue: options.channel ?? '',
-    async info() {
-      return { ...system.infoValue }
-    },
-    async channel() {
-      if (system.channelValue instanceof Error) throw system.channelValue
-      return system.channelValue
-    },
-  }
-
-  const network: FakeNetwork = {
-    current: options.network ?? { connected: true, type: 'wifi' },
-    statusError: null,
-    listeners: [],
-    statusCalls: 0,
-    async status() {
-      network.statusCalls++
-      if (network.statusError) throw network.statusError
-      return { ...network.current }
-    },
-    onChange(listener) {
-      network.listeners.push(listener)
-    },
-    emit(status) {
-      network.current = { ...status }
-      for (const listener of [...network.listeners]) listener({ ...status })
-    },
-  }
-
-  let agree: (() => void)[] = []
-  const appState: FakeAppState = {
-    foregroundListeners: [],
-    backgroundListeners: [],
-    backListeners: [],
-    quits: 0,
-    exits: 0,
-    privacyPrompts: [],
-    privacyAnswer: options.privacyAnswer ?? 'agree',
-    onForeground(listener) {
-      appState.foregroundListeners.push(listener)
-    },
-    onBackground(listener) {
-      appState.backgroundListeners.push(listener)
-    },
-    onBackButton(listener) {
-      appState.backListeners.push(listener)
-    },
-    quit() {
-      log.push('appState.quit')
-      appState.quits++
-    },
-    exit() {
-      log.push('appState.exit')
-      appState.exits++
-    },
-    firstLaunchPrivacy(policyUrl) {
-      log.push('appState.firstLaunchPrivacy')
-      appState.privacyPrompts.push(policyUrl)
-      if (appState.privacyAnswer === 'agree') return Promise.resolve()
-      return new Promise<void>((resolve) => agree.push(resolve))
-    },
-    agreePrivacy() {
-      const waiting = agree
-      agree = []
-      for (const resolve of waiting) resolve()
-    },
-    foreground() {
-      for (const listener of [...appState.foregroundListeners]) listener()
-    },
-    background() {
-      for (const listener of [...appState.backgroundListeners]) listener()
-    },
-    backButton() {
-      for (const listener of [...appState.backListeners]) listener()
-    },
-  }
-
-  const geolocation: FakeGeolocation = {
-    position: options.position ?? { longitude: 121.473701, latitude: 31.230416 },
-    currentCalls: 0,
-    firstUpdateCalls: 0,
-    async current() {
-      log.push('geolocation.current')
-      geolocation.currentCalls++
-      if (geolocation.position instanceof Error) throw geolocation.position
-      return { ...geolocation.position }
-    },
-    async firstUpdate() {
-      log.push('geolocation.firstUpdate')
-      geolocation.firstUpdateCalls++
-      if (geolocation.position instanceof Error) throw geolocation.position
-      return { ...geolocation.position }
-    },
-    permission: 1,
-    permissionRequests: 0,
-    async requestPermission() {
-      log.push('geolocation.requestPermission')
-      geolocation.permissionRequests++
-      return geolocation.permission
-    },
-    async permissionGranted() {
-      log.push('geolocation.permissionGranted')
-      return geolocation.permission === 1
-    },
-  }
-
-  const settings: FakeSettings = {
-    appSettingsOpened: 0,
-    locationSettingsOpened: 0,
-    async openAppSettings() {
-      log.push('settings.openAppSettings')
-      settings.appSettingsOpened++
-    },
-    async openLocationSettings() {
-      log.push('settings.openLocationSettings')
-      settings.locationSettingsOpened++
-    },
-  }
-
-  const phone: FakePhone = {
-    dialled: [],
-    permission: 'granted',
-    permissionRequests: 0,
-    async dial(number) {
-      log.push('phone.dial')
-      phone.dialled.push(number)
-    },
-    async requestCallPermission() {
-      log.push('phone.requestCallPermission')
-      phone.permissionRequests++
-      return phone.permission
-    },
-  }
-
-  const images: FakeImages = {
-    next: null,
-    chosen: [],
-    compressed: [],
-    compressError: null,
-    compressedSize: null,
-    async choose(source) {
-      log.push('images.choose')
-      images.chosen.push(source)
-      return images.next
-    },
-    async compress(image, quality) {
-      log.push('images.compress')
-      images.compressed.push({ image, quality })
-      if (images.compressError) throw images.compressError
-      const size = images.compressedSize ?? Math.floor(image.size / 2)
-      return { path: `${image.path}.compressed.jpg`, name: 'compressed.jpg', blob: new Blob([new Uint8Array(size)], { type: 'image/jpeg' }), size }
-    },
-  }
-
-  const links: FakeLinks = {
-    opened: [],
-    error: null,
-    async openExternal(url) {
-      log.push('links.openExternal')
-      links.opened.push(url)
-      if (links.error) throw links.error
-    },
-  }
-
-  const clipboard: FakeClipboard = {
-    text: '',
-    error: null,
-    async write(text) {
-      log.push('clipboard.write')
-      if (clipboard.error) throw clipboard.error
-      clipboard.text = text
-    },
-    async read() {
-      if (clipboard.error) throw clipboard.error
-      return clipboard.text
-    },
-  }
-
-  let held: (() => void)[] = []
-  const files: FakeFiles = {
-    requested: [],
-    opened: [],
-    status: 200,
-    hold: false,
-    finish() {
-      const waiting = held
-      held = []
-      for (const settle of waiting) settle()
-    },
-    async downloadAndOpen(url) {
-      log.push('files.downloadAndOpen')
-      files.requested.push(url)
-      if (files.hold) await new Promise<void>((resolve) => held.push(resolve))
-      const result: FileOpenResult = files.status === 200 ? 'opened' : 'failed'
-      if (result === 'opened') files.opened.push(url)
-      return result
-    },
-  }
-
-  const usage: FakeUsage = {
-    events: [],
-    send(event, record) {
-      usage.events.push({ event, record: structuredClone(record) })
-    },
-  }
-
-  const upgrade: FakeUpgrade = {
-    checks: 0,
-    checkUpdate() {
-      upgrade.checks += 1
-    },
-  }
-
   return {
     storage: createFakeStorage(options.stored),
     http: createFakeHttp(),
     ui: createFakeUi(options.modalAnswer),
-    system,
-    network,
-    appState,
-    geolocation,
-    settings,
-    links,
-    phone,
-    clipboard,
-    images,
-    files,
-    usage,
-    upgrade,
+    system: createFakeSystem(systemInfo, options.channel),
+    network: createFakeNetwork(options.network),
+    appState: createFakeAppState(log, options.privacyAnswer),
+    geolocation: createFakeGeolocation(log, options.position),
+    settings: createFakeSettings(log),
+    links: createFakeLinks(log),
+    phone: createFakePhone(log),
+    clipboard: createFakeClipboard(log),
+    images: createFakeImages(log),
+    files: createFakeFiles(log),
+    usage: createFakeUsage(),
+    upgrade: createFakeUpgrade(),
     payment: createFakePayment(),
     notifications: createFakeNotifications(),
     shell: createFakeShell(),
