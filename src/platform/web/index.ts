@@ -1,65 +1,35 @@
 // The platform on Capacitor: native plugins on phones, their web implementations in the browser.
 // Phone-only abilities without a web counterpart get labelled development stand-ins.
 import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
-import { Device } from '@capacitor/device'
-import { Geolocation } from '@capacitor/geolocation'
-import { Preferences } from '@capacitor/preferences'
-import { appInfo, defaultPlatform, usageUrl } from '@/config'
-import type { CallPermission, HttpPort, PaymentOptions, PaymentProvider, Platform, PlatformName, PopupTracker, Position, StoragePort, SystemInfo, UiPort } from '../types'
+import { usageUrl } from '@/config'
+import type {
+  CallPermission,
+  ClipboardPort,
+  HttpPort,
+  LinksPort,
+  PaymentOptions,
+  PaymentPort,
+  PaymentProvider,
+  PhonePort,
+  Platform,
+  PopupTracker,
+  SettingsPort,
+  UiPort,
+  UsageSinkPort,
+} from '../types'
+import { createWebAppState } from './appState'
 import { createWebFileViewer } from './files'
+import { createWebGeolocation } from './geolocation'
 import { createWebNetwork, nativeNetwork } from './network'
 import { createLocalNotifications } from './notifications'
 import { createNativeShell } from '../capacitor/shell'
 import { webImages } from './images'
+import { nativeStorage, webStorage } from './storage'
+import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 
 const native = Capacitor.isNativePlatform()
-
-function webStorage(): StoragePort {
-  return {
-    async load() {
-      const all: Record<string, string> = {}
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i)
-        if (key !== null) all[key] = localStorage.getItem(key) ?? ''
-      }
-      return all
-    },
-    write(key, text) {
-      try {
-        localStorage.setItem(key, text)
-        return true
-      } catch {
-        return false
-      }
-    },
-    remove(key) {
-      localStorage.removeItem(key)
-    },
-  }
-}
-
-/** Preferences answers later: the write's promise says whether the text is on the phone. */
-function nativeStorage(): StoragePort {
-  return {
-    async load() {
-      const { keys } = await Preferences.keys()
-      const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value ?? ''] as const))
-      return Object.fromEntries(entries)
-    },
-    write(key, text) {
-      return Preferences.set({ key, value: text }).then(
-        () => true,
-        () => false,
-      )
-    },
-    remove(key) {
-      return Preferences.remove({ key })
-    },
-  }
-}
 
 async function send(url: string, init: RequestInit, timeoutMs: number) {
   const signal = AbortSignal.timeout(timeoutMs)
@@ -84,62 +54,6 @@ export const webHttp: HttpPort = {
   },
 }
 
-/** In the browser the played platform comes from the build setting or a `platform` launch parameter. */
-function browserPlatform(): PlatformName {
-  const asked = new URLSearchParams(location.search).get('platform') ?? defaultPlatform
-  return asked === 'ios' ? 'ios' : 'android'
-}
-
-/** What the browser tells of itself, read directly: Capacitor's web Device would cost a round trip
- * for its lazily loaded code before the first screen. */
-function browserDevice(platform: PlatformName) {
-  const agent = navigator.userAgent
-  const android = /Android ([\d.]+);\s*([^;)]+?)(?: Build\/|[;)])/.exec(agent)
-  const ios = /OS (\d+[_\d]*) like Mac OS X/.exec(agent)
-  const osVersion = (platform === 'ios' ? ios?.[1]?.replace(/_/g, '.') : android?.[1]) ?? ''
-  const model = platform === 'ios' ? 'iPhone' : (android?.[2] ?? 'Android')
-  return { model, manufacturer: navigator.vendor || '', osVersion }
-}
-
-async function systemInfo(): Promise<SystemInfo> {
-  const params = new URLSearchParams(location.search)
-  let platform: PlatformName
-  let device: { model: string; manufacturer: string; osVersion: string }
-  let deviceId: string
-  let appVersion: string = appInfo.versionName
-  if (native) {
-    const [info, id, app] = await Promise.all([Device.getInfo(), Device.getId(), App.getInfo()])
-    platform = info.platform === 'ios' ? 'ios' : 'android'
-    device = info
-    deviceId = id.identifier
-    appVersion = app.version
-  } else {
-    platform = browserPlatform()
-    device = browserDevice(platform)
-    // The browser has none of its own: start-up gives it one kept in the app's store.
-    deviceId = ''
-  }
-  return {
-    platform,
-    model: params.get('model') ?? device.model,
-    brand: device.manufacturer,
-    deviceId,
-    system: `${platform === 'ios' ? 'iOS' : 'Android'} ${device.osVersion}`.trim(),
-    systemVersion: device.osVersion,
-    appVersion,
-    windowHeight: window.innerHeight,
-    windowWidth: window.innerWidth,
-    statusBarHeight: Number(params.get('statusBarHeight') ?? (platform === 'ios' ? 20 : 24)),
-  }
-}
-
-// The datum converter is only needed once a position is read: it stays out of the first load.
-const toGcj02 = async (longitude: number, latitude: number): Promise<Position> => {
-  const { default: gcoord } = await import('gcoord')
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-  return { longitude: lng, latitude: lat }
-}
-
 /** Browser stand-in for a system page that only exists on phones. A toast rather than a dialog,
  * because the app's own dialog usually follows at once. */
 function standIn(ui: UiPort, what: string) {
@@ -159,45 +73,65 @@ async function callPermissionStandIn(ui: UiPort): Promise<CallPermission> {
   return granted ? 'granted' : 'denied'
 }
 
-async function nativeLocationGranted(): Promise<boolean> {
-  try {
-    const { location } = await Geolocation.checkPermissions()
-    return location === 'granted'
-  } catch {
-    return false
+function webSettings(ui: UiPort): SettingsPort {
+  return {
+    openAppSettings: standIn(ui, '本应用的系统设置页'),
+    openLocationSettings: standIn(ui, '系统定位服务设置'),
   }
 }
 
-async function nativeLocationPermission(): Promise<1 | 0 | -1> {
-  // Capacitor does not tell a refusal from a refusal for good; both ask the user to open settings.
-  try {
-    const { location } = await Geolocation.requestPermissions({ permissions: ['location'] })
-    return location === 'granted' ? 1 : 0
-  } catch {
-    return 0
+const webLinks: LinksPort = {
+  async openExternal(url) {
+    if (/^https?:\/\//i.test(url)) {
+      await Browser.open({ url })
+      return
+    }
+    if (/^(market|itms-apps):\/\//i.test(url)) {
+      window.open(url, '_system')
+      return
+    }
+    throw new Error('unsupported link')
+  },
+}
+
+function webPhone(ui: UiPort): PhonePort {
+  return {
+    async dial(number) {
+      const link = document.createElement('a')
+      link.href = `tel:${number.replace(/[^\d+]/g, '')}`
+      link.click()
+    },
+    requestCallPermission: () => callPermissionStandIn(ui),
   }
 }
 
-// The browser has no runtime permission to ask for; the stand-in asks once and remembers a grant,
-// as the system does.
-let locationGranted = false
-async function locationPermissionStandIn(ui: UiPort): Promise<1 | 0 | -1> {
-  if (locationGranted) return 1
-  locationGranted = await ui.modal({
-    title: '开发替身：位置权限',
-    content: '浏览器中没有系统权限。请选择系统会如何回答。',
-    confirmText: '允许',
-    cancelText: '拒绝',
-  })
-  return locationGranted ? 1 : 0
+// The plugin's code loads with the first copy; in the browser it needs a secure context
+// (localhost or https), elsewhere it rejects and the screen says so.
+const webClipboard: ClipboardPort = {
+  async write(text) {
+    const { Clipboard } = await import('@capacitor/clipboard')
+    await Clipboard.write({ string: text })
+  },
+  async read() {
+    const { Clipboard } = await import('@capacitor/clipboard')
+    const { type, value } = await Clipboard.read()
+    return type.startsWith('text') ? value : ''
+  },
 }
 
-export function createWebPlatform(): Platform {
-  const ui = createWebUi()
-  // The payment service's code (and the sandbox sheet) loads with the first payment, not with the app.
+const webUsage: UsageSinkPort = {
+  send(event, record) {
+    const text = JSON.stringify({ event, properties: record })
+    if (navigator.sendBeacon?.(usageUrl, text)) return
+    void fetch(usageUrl, { method: 'POST', body: text, headers: { 'content-type': 'application/json' }, keepalive: true }).catch(() => {})
+  },
+}
+
+/** The payment service's code (and the sandbox sheet) loads with the first payment, not with the app. */
+function lazyPayment(): PaymentPort & { trackPopups(track: PopupTracker): void } {
   let trackPayment: PopupTracker = () => () => {}
   let paymentService: ReturnType<typeof import('./payment').createWebPayment> | null = null
-  const payment = {
+  return {
     async requestPayment(provider: PaymentProvider, orderInfo: unknown, options?: PaymentOptions) {
       if (!paymentService) {
         const { createWebPayment } = await import('./payment')
@@ -211,137 +145,32 @@ export function createWebPlatform(): Platform {
       paymentService?.trackPopups(track)
     },
   }
+}
+
+export function createWebPlatform(): Platform {
+  const ui = createWebUi()
+  const payment = lazyPayment()
   // The payment sandbox's sheet is closed by the back button like the ui's own dialogs.
   const trackUiPopups = ui.trackPopups
   ui.trackPopups = (track) => {
     trackUiPopups(track)
     payment.trackPopups(track)
   }
-  const links: Platform['links'] = {
-    async openExternal(url) {
-      if (/^https?:\/\//i.test(url)) {
-        await Browser.open({ url })
-        return
-      }
-      if (/^(market|itms-apps):\/\//i.test(url)) {
-        window.open(url, '_system')
-        return
-      }
-      throw new Error('unsupported link')
-    },
-  }
-  const appState: Platform['appState'] = {
-    onForeground(listener) {
-      void App.addListener('appStateChange', ({ isActive }) => {
-        if (isActive) listener()
-      })
-    },
-    onBackground(listener) {
-      void App.addListener('appStateChange', ({ isActive }) => {
-        if (!isActive) listener()
-      })
-    },
-    onBackButton(listener) {
-      // Only phones send it: in the browser its own back button plays the phone's (see nav/history).
-      void App.addListener('backButton', () => listener())
-    },
-    quit() {
-      if (native) {
-        void App.exitApp()
-        return
-      }
-      // Browser stand-in: a page cannot close itself, so it shows that the app has quit.
-      document.body.textContent = ''
-      const note = document.createElement('div')
-      note.className = 'app-quit'
-      note.textContent = '应用已退出（浏览器演示）'
-      document.body.append(note)
-    },
-    exit() {
-      // In the browser the back button that leaves the last page is the browser's own.
-      if (native) void App.exitApp()
-    },
-    firstLaunchPrivacy(policyUrl, prompt) {
-      return import('./privacyPrompt').then(({ showPlatformPrivacyPrompt }) =>
-        showPlatformPrivacyPrompt(
-          prompt,
-          () => void links.openExternal(policyUrl).catch(() => {}),
-          () => appState.quit(),
-        ),
-      )
-    },
-  }
   return {
     storage: native ? nativeStorage() : webStorage(),
     http: webHttp,
     ui,
-    system: {
-      info: systemInfo,
-      async channel() {
-        return import.meta.env.VITE_CHANNEL ?? ''
-      },
-    },
+    system: createWebSystem(native),
     network: native ? nativeNetwork : createWebNetwork(),
-    appState,
-    geolocation: {
-      async current() {
-        const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10_000 })
-        return toGcj02(coords.longitude, coords.latitude)
-      },
-      firstUpdate() {
-        return new Promise<Position>((resolve, reject) => {
-          let id: string | undefined
-          let done = false
-          void Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
-            if (done) return
-            if (error || !position) return reject(error)
-            done = true
-            if (id) void Geolocation.clearWatch({ id })
-            resolve(toGcj02(position.coords.longitude, position.coords.latitude))
-          }).then((watchId) => {
-            id = watchId
-            if (done) void Geolocation.clearWatch({ id })
-          })
-        })
-      },
-      requestPermission: () => (native ? nativeLocationPermission() : locationPermissionStandIn(ui)),
-      permissionGranted: async () => (native ? nativeLocationGranted() : locationGranted),
-    },
-    settings: {
-      openAppSettings: standIn(ui, '本应用的系统设置页'),
-      openLocationSettings: standIn(ui, '系统定位服务设置'),
-    },
-    links,
-    phone: {
-      async dial(number) {
-        const link = document.createElement('a')
-        link.href = `tel:${number.replace(/[^\d+]/g, '')}`
-        link.click()
-      },
-      requestCallPermission: () => callPermissionStandIn(ui),
-    },
-    clipboard: {
-      // The plugin's code loads with the first copy; in the browser it needs a secure context
-      // (localhost or https), elsewhere it rejects and the screen says so.
-      async write(text) {
-        const { Clipboard } = await import('@capacitor/clipboard')
-        await Clipboard.write({ string: text })
-      },
-      async read() {
-        const { Clipboard } = await import('@capacitor/clipboard')
-        const { type, value } = await Clipboard.read()
-        return type.startsWith('text') ? value : ''
-      },
-    },
+    appState: createWebAppState(webLinks, native),
+    geolocation: createWebGeolocation(ui, native),
+    settings: webSettings(ui),
+    links: webLinks,
+    phone: webPhone(ui),
+    clipboard: webClipboard,
     images: webImages,
     files: createWebFileViewer(),
-    usage: {
-      send(event, record) {
-        const text = JSON.stringify({ event, properties: record })
-        if (navigator.sendBeacon?.(usageUrl, text)) return
-        void fetch(usageUrl, { method: 'POST', body: text, headers: { 'content-type': 'application/json' }, keepalive: true }).catch(() => {})
-      },
-    },
+    usage: webUsage,
     // The browser build ships without the upgrade package; its check has nothing to look at.
     upgrade: { checkUpdate() {} },
     payment,
