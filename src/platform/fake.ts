@@ -291,7 +291,7 @@ export function createFakeUi(modalAnswer: ModalAnswer = true): FakeUi {
   return ui
 }
 
-// ---------------------------------------------------------------- system, network, app state
+// ---------------------------------------------------------------- system, network, app state and the phone's abilities
 
 export function fakeSystemInfo(platform: PlatformName = 'android', overrides: Partial<SystemInfo> = {}): SystemInfo {
   const base: SystemInfo =
