@@ -30,4 +30,9 @@ export default tseslint.config(
     plugins: { floors },
     rules: { 'floors/floors': 'error' },
   },
+  {
+    // A test may mount several small host components of its own.
+    files: ['tests/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 )
