@@ -1,7 +1,7 @@
 // The retail order detail: the order and its cars, re-read on every show, the actions of its bottom
 // bar, the car photos and the insurance documents.
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
-import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { openVantImagePreview, usePageImageViewer, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
 import { serviceHotline } from '@/config'
 import { useApp } from '@/nav/appContext'
 import { feedNotices } from '@/orders/notices/noticeCenter'
@@ -203,22 +203,11 @@ export function useRetailDetailFiles(
     if (index >= 0 && index < carList.value.length) carSelectedIndex.value = index
   }
 
-  let closePreview: (() => void) | null = null
-  // The viewer lives outside the page; it goes when the page goes.
-  onBeforeUnmount(() => closePreview?.())
+  const showImages = usePageImageViewer(previewImages, overlays, page)
 
-  /** Previews one photo group of the selected car from the tapped photo; the back button closes it first. */
+  /** Previews one photo group of the selected car from the tapped photo. */
   function getImg(group: number, index: number): void {
-    const photos = carList.value[carSelectedIndex.value]?.imgList[group]
-    if (!photos || photos.length === 0) return
-    let release: (() => void) | null = null
-    const close = previewImages([...photos], Math.min(Math.max(index, 0), photos.length - 1), () => {
-      release?.()
-      release = null
-      if (closePreview === close) closePreview = null
-    })
-    closePreview = close
-    release = overlays.push(close, page)
+    showImages(carList.value[carSelectedIndex.value]?.imgList[group] ?? [], index)
   }
 
   function openAgreementEven(): void {

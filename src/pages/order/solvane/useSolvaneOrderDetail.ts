@@ -1,7 +1,7 @@
 // The Solvane order detail: the order re-read on every show, its sections, the bottom-bar action of
 // its state, closing an order with a reason, and the customer-service call.
-import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
-import { openVantImagePreview, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { openVantImagePreview, usePageImageViewer, type ImagePreviewOpener } from '@/components/order/detail/imagePreview'
 import { useApp } from '@/nav/appContext'
 import { feedNotices } from '@/orders/notices/noticeCenter'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
@@ -160,22 +160,11 @@ export function useSolvaneDocuments(
   page: ReturnType<typeof usePage>,
   previewImages: ImagePreviewOpener,
 ) {
-  let closePreview: (() => void) | null = null
-  // The viewer lives outside the page; it goes when the page goes.
-  onBeforeUnmount(() => closePreview?.())
+  const showImages = usePageImageViewer(previewImages, overlays, page)
 
-  /** Previews all guarantee certificates from the tapped one; the back button closes it first. */
+  /** Previews all guarantee certificates from the tapped one. */
   function getImg(index: number): void {
-    const images = assureImagePaths.value
-    if (images.length === 0) return
-    let release: (() => void) | null = null
-    const close = previewImages([...images], Math.min(Math.max(index, 0), images.length - 1), () => {
-      release?.()
-      release = null
-      if (closePreview === close) closePreview = null
-    })
-    closePreview = close
-    release = overlays.push(close, page)
+    showImages(assureImagePaths.value, index)
   }
 
   function openAgreementEven(): void {
