@@ -8,6 +8,7 @@ import completeInvoiceInfo from '@/pages/order/solvane/invoicecenter/completeInv
 import type { EnterpriseFormData, FormKey, PersonalFormData } from '@/orders/invoice/invoiceForm'
 import { CLOSE_DELAY_MS, SUGGEST_DELAY_MS, useCompleteInvoiceInfo, type InvoiceInfoForm } from '@/pages/order/solvane/invoicecenter/useCompleteInvoiceInfo'
 import { createTestApp, type RouteHandler, type RouteResult, type TestApp } from '../../../../testApp'
+import { company } from '../../../../orders/invoice/fixtures'
 
 const SEARCH = 'order/searchHistoryInvoiceHead'
 const MAKE = 'order/makeInvoice'
@@ -20,17 +21,7 @@ const ACCOUNT = { ...USER, name: '张三', idCard: '110101199001011234' }
 const orderInfo = (over: Record<string, unknown> = {}) => ({ orderNos: 'S1001,S1002,', prices: '1200,800,', price: 2000, invoiceTypeDetail: 1, invoiceType: 1, ...over })
 const queryOf = (info: unknown) => new URLSearchParams({ orderInfo: typeof info === 'string' ? info : JSON.stringify(info) }).toString()
 
-const COMPANY: EnterpriseFormData = {
-  enterpriseInvoiceHead: '北京星河科技有限公司',
-  enterpriseTaxNumber: '91110108MA01ABCD2X',
-  enterpriseBankName: '招商银行北京分行',
-  enterpriseCardNo: '6214830100001234',
-  enterpriseAddress: '北京市海淀区中关村大街1号',
-  enterprisePhone: '010-12345678',
-  enterpriseArriverName: '李四',
-  enterpriseArriverPhone: '13900139000',
-  enterpriseArriverAddress: '北京市朝阳区建国路88号',
-}
+const COMPANY = company()
 
 const row = (over: Partial<InvoiceTitleRecord> = {}): InvoiceTitleRecord => ({
   invoiceHead: '北京星河科技有限公司',
