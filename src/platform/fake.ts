@@ -717,9 +717,12 @@ export interface FakeNotifications extends LocalNotificationPort {
   readonly shown: LocalNotice[]
   /** What notify answers: false plays a phone without the permission. */
   allowed: boolean
+  /** Plays the customer tapping a shown notice. */
+  tap(notice: LocalNotice): void
 }
 
 export function createFakeNotifications(): FakeNotifications {
+  const listeners: ((noticeId: string) => void)[] = []
   const fake: FakeNotifications = {
     shown: [],
     allowed: true,
@@ -727,6 +730,12 @@ export function createFakeNotifications(): FakeNotifications {
       if (!fake.allowed) return false
       fake.shown.push(...notices.map((n) => ({ ...n })))
       return true
+    },
+    onOpen(listener) {
+      listeners.push(listener)
+    },
+    tap(notice) {
+      if (notice.noticeId !== undefined) for (const listener of listeners) listener(notice.noticeId)
     },
   }
   return fake

@@ -256,12 +256,16 @@ export interface LocalNotice {
   id: number
   title: string
   body: string
+  /** Handed back when the customer taps it. */
+  noticeId?: string
 }
 
 /** The phone's local notifications; nothing happens where there are none (the browser). */
 export interface LocalNotificationPort {
   /** Shows the notices; resolves false when they cannot be shown (no permission, no system support). */
   notify(notices: LocalNotice[]): Promise<boolean>
+  /** Hears the `noticeId` of a shown notice the customer tapped. */
+  onOpen(listener: (noticeId: string) => void): void
 }
 
 /** The phone's shell around the web view; in the browser every call does nothing. */

@@ -104,7 +104,7 @@ export function installNoticePoll(app: NoticePollApp, options: NoticePollOptions
 
   async function alertOf(made: Notice[]) {
     const base = now() % 1_000_000
-    const shown: LocalNotice[] = made.slice(0, 5).map((notice, i) => ({ id: base * 10 + i, title: notice.title, body: notice.text }))
+    const shown: LocalNotice[] = made.slice(0, 5).map((notice, i) => ({ id: base * 10 + i, title: notice.title, body: notice.text, noticeId: notice.id }))
     try {
       await app.platform.notifications.notify(shown)
     } catch {
@@ -112,6 +112,13 @@ export function installNoticePoll(app: NoticePollApp, options: NoticePollOptions
     }
   }
 
+  // A tapped phone notification opens its notice, as a tap in the list does; a notice of another
+  // account (or one since removed) is no longer in the book and opens nothing.
+  app.platform.notifications.onOpen((noticeId) => {
+    centre.sync()
+    const notice = centre.notices.value.find((n) => n.id === noticeId)
+    if (notice) centre.open(notice)
+  })
   app.platform.appState.onForeground(() => {
     foreground = true
     void tick(true)

@@ -13,11 +13,24 @@ export function createLocalNotifications(native = Capacitor.isNativePlatform()):
         let { display } = await LocalNotifications.checkPermissions()
         if (display === 'prompt' || display === 'prompt-with-rationale') display = (await LocalNotifications.requestPermissions()).display
         if (display !== 'granted') return false
-        await LocalNotifications.schedule({ notifications: notices.map(({ id, title, body }) => ({ id, title, body })) })
+        await LocalNotifications.schedule({ notifications: notices.map(({ id, title, body, noticeId }) => ({ id, title, body, extra: { noticeId } })) })
         return true
       } catch {
         return false
       }
+    },
+    onOpen(listener) {
+      if (!native) return
+      void import('@capacitor/local-notifications')
+        .then(({ LocalNotifications }) =>
+          LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+            const noticeId: unknown = (notification.extra as { noticeId?: unknown } | undefined)?.noticeId
+            if (typeof noticeId === 'string') listener(noticeId)
+          }),
+        )
+        .catch(() => {
+          // Without the plugin a tap only brings the app to the front.
+        })
     },
   }
 }

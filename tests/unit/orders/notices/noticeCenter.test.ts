@@ -185,6 +185,27 @@ describe('the foreground check', () => {
     expect(t.platform.notifications.shown).toHaveLength(1)
   })
 
+  it('a tapped phone notification opens its order and counts as read; after another account signs in it opens nothing', async () => {
+    const { t, price } = await setUp()
+    await vi.advanceTimersByTimeAsync(10_000)
+    price(4000)
+    t.platform.appState.background()
+    await vi.advanceTimersByTimeAsync(120_000)
+    t.platform.appState.foreground()
+    await vi.advanceTimersByTimeAsync(0)
+    const [shown] = t.platform.notifications.shown
+    t.navigations.length = 0
+
+    t.platform.notifications.tap(shown)
+    expect(t.navigations).toEqual([{ op: 'open', url: expect.stringContaining('pages/order/retail/retailOrderDetail?no=R1') }])
+    expect(noticeCenter(t.app).unread.value).toBe(0)
+
+    t.navigations.length = 0
+    signIn(t, 2)
+    t.platform.notifications.tap(shown)
+    expect(t.navigations).toEqual([])
+  })
+
   it('signed out, nothing is read', async () => {
     const { t } = await setUp(false)
     await vi.advanceTimersByTimeAsync(600_000)
