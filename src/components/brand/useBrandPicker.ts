@@ -8,20 +8,7 @@ import { useSeriesSearch } from './brandSearch'
 
 export { ANDROID_LOAD_DELAY_MS } from './brandList'
 export { SEARCH_DEBOUNCE_MS } from './brandSearch'
-export {
-  SEARCH_MAX_LENGTH,
-  cleanSearchText,
-  readBrandList,
-  readModel,
-  readSearchRows,
-  readSeriesList,
-  type BrandGroup,
-  type BrandRow,
-  type SearchBrand,
-  type SearchGroup,
-  type SeriesGroup,
-  type SeriesRow,
-} from './brandReplies'
+export { SEARCH_MAX_LENGTH } from './brandReplies'
 
 export interface BrandPickerOptions {
   /** False while the picker is hidden: a model still on its way is then dropped, not handed back. */

@@ -9,8 +9,6 @@ import { HOME_PAGE } from '@/nav/pages'
 import { CODE_LABEL, COUNTDOWN_IDLE, RESEND_LABEL, useCodeCountdown } from './loginCountdown'
 import { useLoginSession } from './loginSession'
 
-export { CODE_LABEL, COUNTDOWN_IDLE, RESEND_LABEL } from './loginCountdown'
-
 export const LOGIN_PATH = 'pages/frame/personCenter/phoneCodeLogin'
 const LOGIN_TITLE = '登录'
 

@@ -11,8 +11,6 @@ import { useSolvaneCards } from './solvaneCards'
 import { useListTimer } from './solvaneListTimer'
 import { mergeSolvanePage, readSolvanePage, type SolvanePage } from './solvanePaging'
 
-export type { CardFlags, SolvaneCard } from './solvaneCards'
-
 const LIST_ENDPOINT = 'order/miniOrderList'
 
 /** What the countdown components read: the page's one clock, ticking while the page is shown. */
