@@ -8,7 +8,7 @@ const RETAIL_DETAIL = 'pages/order/retail/retailOrderDetail'
 const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
 /** The "消息" tab, by its name: its count stands before it while something is unread. */
-const messageTab = (page: Page) => page.locator('.app-tabbar .van-tabbar-item').filter({ has: page.locator('.van-tabbar-item__text', { hasText: /^\s*消息\s*$/ }) })
+const messageTab = (page: Page) => tabItem(page, '消息')
 /** The count on the "消息" tab; absent while everything is read. */
 const badge = (page: Page) => messageTab(page).locator('.van-badge')
 const noticeRows = (tab: Locator) => tab.locator('.notice-row')
