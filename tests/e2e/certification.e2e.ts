@@ -1,10 +1,9 @@
-import { test, expect, topPage, seedStore, consented, type Sim } from './fixtures'
+import { test, expect, screen, topPage, seedStore, consented, type Sim } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 const VALID = '110105199003071239'
 // A 1×1 PNG: the stand-in card reader reads any real picture.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f90000000049454e44ae426082', 'hex')
-const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
 /** Signed in with one token for the whole journey, the page opened by deep link above the home tab. */
 async function openSignedIn(page: Page, sim: Sim, request: APIRequestContext, path: string) {

@@ -90,6 +90,9 @@ export const test = base.extend<{ sim: Sim }>({
 
 export { expect }
 
+/** A picture of the phone's screen as it stands, kept under test-results/screens/ by `name`. */
+export const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
+
 /** The page that is on top of the stack. */
 export const topPage = (page: Page) => page.locator('section.page--top')
 

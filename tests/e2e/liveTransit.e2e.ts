@@ -1,13 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, seedStore, consented, signedInStore, expectOnTop, DEMO_PHONE, demoOrder, untilTouchable } from './fixtures'
+import type { Locator } from '@playwright/test'
+import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, DEMO_PHONE, demoOrder, untilTouchable } from './fixtures'
 
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
 const RETAIL_TRANSIT = 'pages/order/retail/transitInfo/transitInfo'
 const TRACK_ENDPOINT = 'order/orderLocationList'
 /** How often an open transit screen asks for its track again. */
 const LIVE_EVERY_MS = 30_000
-
-const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
 type Point = { x: number; y: number }
 interface Position {

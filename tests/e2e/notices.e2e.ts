@@ -1,11 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, seedStore, consented, signedInStore, expectOnTop, tabItem, pullDown, untilTouchable, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
+import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, tabItem, pullDown, untilTouchable, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
 
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
 const MESSAGE = 'pages/frame/message/message'
 const RETAIL_DETAIL = 'pages/order/retail/retailOrderDetail'
-
-const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
 /** The "消息" tab, by its name: its count stands before it while something is unread. */
 const messageTab = (page: Page) => tabItem(page, '消息')

@@ -1,13 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, seedStore, consented, signedInStore, expectOnTop, scrollToBottom, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
+import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, scrollToBottom, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
 
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
 const DETAIL = 'pages/order/retail/retailOrderDetail'
 const PAYMENT = 'pages/order/retail/payment'
 
 type Order = Awaited<ReturnType<typeof demoOrder>>
-
-const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
 async function signInDemo(page: Page, sim: Sim) {
   await sim.retailTiming(0)

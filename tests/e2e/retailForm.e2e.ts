@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, seedStore, consented, signedInStore, expectOnTop, chooseCityBySearch, type Sim } from './fixtures'
+import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, chooseCityBySearch, type Sim } from './fixtures'
 
 const HOME = 'pages/frame/home/home'
 const RETAIL_DEPART = 'pages/home/retail/retailDepart'
@@ -11,8 +11,6 @@ const CERTIFICATION = 'pages/personCenter/certification'
 
 // The phone stands at People's Square in Shanghai and lets the app read its position.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.2304, longitude: 121.4737 } })
-
-const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
 /** A new customer's phone signed in, certified unless told otherwise, with only the hand moving orders. */
 async function freshCustomer(page: Page, sim: Sim, phone: string, certified = true) {

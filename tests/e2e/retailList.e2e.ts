@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, seedStore, consented, signedInStore, expectOnTop, tabItem, pullDown, scrollToBottom, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
+import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, tabItem, pullDown, scrollToBottom, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
 
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
 const PAYMENT = 'pages/order/retail/payment'
 const TRANSIT = 'pages/order/retail/transitInfo/transitInfo'
 const LIST_ENDPOINT = 'order/getOrderListDmsRetail'
-
-const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
 /** The demo account's phone on the "我的订单" tab, with only the hand moving orders. */
 async function openList(page: Page, sim: Sim) {

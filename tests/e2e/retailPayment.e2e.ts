@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, seedStore, consented, signedInStore, expectOnTop, untilTouchable, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
+import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, untilTouchable, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
 
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
 const PERFECT_INFO = 'pages/order/retail/perfectInfo'
@@ -9,8 +9,6 @@ const CONTRACT = 'pages/order/solvane/agreementServiceContract'
 const SIGNING = 'pay/getPaySignDmsRetail'
 
 type Order = Awaited<ReturnType<typeof demoOrder>>
-
-const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
 /** Amounts as the screens write them: the simulator's prices are whole yuan, grouped by thousands. */
 const yuan = (amount: unknown) => Number(amount).toLocaleString('en-US')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, seedStore, consented, signedInStore, expectOnTop, untilTouchable, pullDown, DEMO_PHONE, type Sim } from './fixtures'
+import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, untilTouchable, pullDown, DEMO_PHONE, type Sim } from './fixtures'
 
 const SOLVANE_LIST = 'pages/frame/order/solvane/solvaneLists'
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
@@ -60,8 +60,6 @@ interface Milestone {
   nodeDesc: string
   chidNodes?: { nodeTime: string; nodeDesc: string }[]
 }
-
-const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
 /** The demo account's phone with every demo clock stopped: quotations, prices and positions come by hand only. */
 async function signInDemo(page: Page, sim: Sim) {

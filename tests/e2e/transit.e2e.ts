@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, seedStore, consented, signedInStore, expectOnTop, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
+import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
 
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
 const RETAIL_TRANSIT = 'pages/order/retail/transitInfo/transitInfo'
@@ -7,8 +7,6 @@ const TRACK_LIST = 'pages/order/solvane/transitInfo/trackList'
 const SOLVANE_TRANSIT = 'pages/order/solvane/transitInfo/transitInfo'
 /** The Solvane line's status of an order whose cars are on their way. */
 const SOLVANE_IN_TRANSIT = 4
-
-const screen = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
 interface Position {
   lng: string
