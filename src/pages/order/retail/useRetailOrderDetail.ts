@@ -35,7 +35,7 @@ export interface RetailOrderDetailOptions {
 type App = ReturnType<typeof useApp>
 
 /** The order and its cars as last read; replies that overlap give way to the newest. */
-export function useRetailDetailLoad(app: App, detailOrderId: Ref<string>) {
+function useRetailDetailLoad(app: App, detailOrderId: Ref<string>) {
   const { requestFun } = app
   const orderInfo = shallowRef<RetailOrderDetail | null>(null)
   const orderStatus = ref(0)
@@ -43,7 +43,6 @@ export function useRetailDetailLoad(app: App, detailOrderId: Ref<string>) {
   const carSelectedIndex = ref(0)
   /** The first detail request failed and there is nothing to show yet. */
   const loadFailed = ref(false)
-
 
   // Replies may overlap when the page is shown again quickly: only the newest one is taken.
   let detailRequest = 0
@@ -97,7 +96,7 @@ export function useRetailDetailLoad(app: App, detailOrderId: Ref<string>) {
 type RetailDetailLoad = ReturnType<typeof useRetailDetailLoad>
 
 /** The bottom bar: its buttons for the order's state, the more menu, cancellation and the inspection before a balance. */
-export function useRetailDetailActions({ utils, nav }: Pick<App, 'utils' | 'nav'>, { orderInfo, orderStatus }: RetailDetailLoad, detailOrderId: Ref<string>) {
+function useRetailDetailActions({ utils, nav }: Pick<App, 'utils' | 'nav'>, { orderInfo, orderStatus }: RetailDetailLoad, detailOrderId: Ref<string>) {
   const showMoreMenu = ref(false)
   const showCancel = ref(false)
   const showInspection = ref(false)
@@ -193,7 +192,7 @@ export function useRetailDetailActions({ utils, nav }: Pick<App, 'utils' | 'nav'
 }
 
 /** The car photos in the viewer, the contract and the insurance documents. */
-export function useRetailDetailFiles(
+function useRetailDetailFiles(
   { nav, ui, platform, overlays }: Pick<App, 'nav' | 'ui' | 'platform' | 'overlays'>,
   { carList, carSelectedIndex }: RetailDetailLoad,
   page: ReturnType<typeof usePage>,

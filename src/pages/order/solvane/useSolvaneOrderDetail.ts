@@ -44,7 +44,7 @@ interface DetailTarget {
 }
 
 /** The order as last read (a clue by its own endpoint); replies that overlap give way to the newest. */
-export function useSolvaneDetailLoad(app: App, { detailOrderId, orderStatus, groupBidId }: DetailTarget) {
+function useSolvaneDetailLoad(app: App, { detailOrderId, orderStatus, groupBidId }: DetailTarget) {
   const { requestFun } = app
   const orderInfo = shallowRef<SolvaneOrderDetail | null>(null)
   /** The first detail request failed and there is nothing to show yet. */
@@ -83,7 +83,7 @@ export function useSolvaneDetailLoad(app: App, { detailOrderId, orderStatus, gro
 }
 
 /** Closing the order: the tip first, then the reason sheet, then the request. */
-export function useSolvaneCancel({ requestFun, nav, ui }: Pick<App, 'requestFun' | 'nav' | 'ui'>, orderInfo: Ref<SolvaneOrderDetail | null>) {
+function useSolvaneCancel({ requestFun, nav, ui }: Pick<App, 'requestFun' | 'nav' | 'ui'>, orderInfo: Ref<SolvaneOrderDetail | null>) {
   const showCancelTip = ref(false)
   const showCancelPop = ref(false)
   const cancelType = ref(0)
@@ -154,7 +154,7 @@ export function useSolvaneCancel({ requestFun, nav, ui }: Pick<App, 'requestFun'
 }
 
 /** The guarantee certificates in the viewer, which the back button closes first, and the contract. */
-export function useSolvaneDocuments(
+function useSolvaneDocuments(
   { nav, overlays }: Pick<App, 'nav' | 'overlays'>,
   assureImagePaths: Ref<readonly string[]>,
   page: ReturnType<typeof usePage>,

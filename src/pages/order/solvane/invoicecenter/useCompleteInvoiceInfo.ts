@@ -54,7 +54,7 @@ interface Life {
 }
 
 /** The values of the request: its kind, its orders and the two title forms. */
-export function useInvoiceFormValues() {
+function useInvoiceFormValues() {
   const invoiceHeadType = ref<InvoiceHeadType>(1)
   /** Sent as it stands: nothing on this screen changes it. */
   const invoiceType = ref<InvoiceType>(2)
@@ -100,7 +100,7 @@ export function useInvoiceFormValues() {
 type InvoiceFormValues = ReturnType<typeof useInvoiceFormValues>
 
 /** Earlier company titles offered under the title field while it is typed in. */
-export function useTitleSuggestions({ requestFun }: Pick<AppContext, 'requestFun'>, form: InvoiceFormValues, life: Life) {
+function useTitleSuggestions({ requestFun }: Pick<AppContext, 'requestFun'>, form: InvoiceFormValues, life: Life) {
   const rows = shallowRef<InvoiceTitleRecord[]>([])
   const showHistoryInvoiceHeadPopup = ref(false)
   // ---------------------------------------------------------------- title suggestions
