@@ -1,14 +1,13 @@
 // A customer half-way through a form whose page is reloaded (or whose app the phone closed) finds
 // what was typed again, and can give it up.
-import { DEMO_PHONE, consented, expect, expectOnTop, seedStore, signedInStore, test, topPage } from './fixtures'
+import { DEMO_PHONE, expect, expectOnTop, test, topPage, signInDemo } from './fixtures'
 
 const PERFECT_INFO = 'pages/order/retail/perfectInfo'
 const ID_NO = '110105199003071239'
 
 test.describe('a form left half-filled', () => {
   test('comes back filled after a reload, and 清空 gives it up', async ({ page, sim }) => {
-    await sim.retailTiming(0)
-    await seedStore(page, { ...consented, ...(await signedInStore(sim, DEMO_PHONE)) })
+    await signInDemo(page, sim)
     const order = (await sim.orders(DEMO_PHONE)).find((o) => o.status === 1 && o.isComplete === 0)
     expect(order, 'a priced order to complete').toBeTruthy()
     await page.goto(`/?platform=ios#/${PERFECT_INFO}?${new URLSearchParams({ orderNo: String(order!.orderNo) })}`)

@@ -144,6 +144,24 @@ export async function demoOrder(sim: Sim, series: string, status: number): Promi
   return found as Record<string, unknown> & { orderNo: string }
 }
 
+/** The demo account's phone, past the consent and signed in, with only the hand moving retail orders. */
+export async function signInDemo(page: Page, sim: Sim) {
+  await sim.retailTiming(0)
+  await seedStore(page, { ...consented, ...(await signedInStore(sim, DEMO_PHONE)) })
+}
+
+const RETAIL_LIST = 'pages/frame/order/retail/retailList'
+
+/** The demo account's phone on the "我的订单" tab, with only the hand moving orders, once a card is in. */
+export async function openRetailList(page: Page, sim: Sim) {
+  await signInDemo(page, sim)
+  await page.goto(`/?platform=ios#/${RETAIL_LIST}`)
+  await expectOnTop(page, RETAIL_LIST)
+  const list = topPage(page)
+  await expect(list.locator('.retail-card').first()).toBeVisible()
+  return list
+}
+
 export const LOGIN_PAGE = 'pages/frame/personCenter/phoneCodeLogin'
 /** playwright.config.ts starts the simulator with SIM_SMS_CODE=123456. */
 export const SMS_CODE = '123456'

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, seedStore, consented, signedInStore, expectOnTop, DEMO_PHONE, type Sim } from './fixtures'
+import { test, expect, topPage, seedStore, consented, expectOnTop, DEMO_PHONE, type Sim, signInDemo } from './fixtures'
 
 // Layout at the narrowest phone the app serves (320 px wide) and on a phone turned sideways: texts
 // break only between words, nothing is cut off, floating and side controls keep clear of content.
@@ -13,8 +13,7 @@ const shot = async (page: Page, name: string) => {
 
 async function signIn(page: Page, sim: Sim) {
   await sim.solvaneTiming(0)
-  await sim.retailTiming(0)
-  await seedStore(page, { ...consented, ...(await signedInStore(sim, DEMO_PHONE)) })
+  await signInDemo(page, sim)
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, tabItem, pullDown, untilTouchable, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
+import { test, expect, screen, topPage, expectOnTop, tabItem, pullDown, untilTouchable, demoOrder, type Sim, openRetailList } from './fixtures'
 
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
 const MESSAGE = 'pages/frame/message/message'
@@ -17,11 +17,7 @@ const yuan = (amount: unknown) => `¥${Number(amount).toLocaleString('en-US', { 
 /** The demo account on the "我的订单" tab, the two orders still waiting for a carrier's price on it. */
 async function openList(page: Page, sim: Sim) {
   // Prices come by hand only, so nothing arrives before the test moves it.
-  await sim.retailTiming(0)
-  await seedStore(page, { ...consented, ...(await signedInStore(sim, DEMO_PHONE)) })
-  await page.goto(`/?platform=ios#/${RETAIL_LIST}`)
-  await expectOnTop(page, RETAIL_LIST)
-  const list = topPage(page)
+  const list = await openRetailList(page, sim)
   const waiting = [await demoOrder(sim, '极氪001', 0), await demoOrder(sim, '朗逸', 0)]
   for (const order of waiting) await expect(list.locator('.retail-card', { hasText: order.orderNo }).locator('.retail-card__status')).toHaveText('待报价')
   await untilTouchable(page)

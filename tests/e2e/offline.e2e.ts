@@ -1,7 +1,7 @@
 // A phone that loses its connection: the app says so, refuses at once instead of waiting, sends
 // nothing later by itself, and brings the screen up to date when the connection is back.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { DEMO_PHONE, consented, expect, expectOnTop, seedStore, signedInStore, tabItem, test, topPage } from './fixtures'
+import { DEMO_PHONE, consented, expect, expectOnTop, seedStore, signedInStore, tabItem, test, topPage, signInDemo } from './fixtures'
 
 const LIST = 'pages/frame/order/retail/retailList'
 const LIST_ENDPOINT = 'order/getOrderListDmsRetail'
@@ -14,8 +14,7 @@ async function playNetwork(page: Page, request: APIRequestContext, offline: bool
 
 test.describe('without a connection', () => {
   test('the bar shows, a refresh fails at once and is not sent later, and the list reloads when the connection returns', async ({ page, sim, request }) => {
-    await sim.retailTiming(0)
-    await seedStore(page, { ...consented, ...(await signedInStore(sim, DEMO_PHONE)) })
+    await signInDemo(page, sim)
     await page.goto('/?platform=ios')
     await tabItem(page, '我的订单').click()
     await expectOnTop(page, LIST)

@@ -1,16 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, scrollToBottom, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
+import { test, expect, screen, topPage, expectOnTop, scrollToBottom, DEMO_PHONE, demoOrder, signInDemo } from './fixtures'
 
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
 const DETAIL = 'pages/order/retail/retailOrderDetail'
 const PAYMENT = 'pages/order/retail/payment'
 
 type Order = Awaited<ReturnType<typeof demoOrder>>
-
-async function signInDemo(page: Page, sim: Sim) {
-  await sim.retailTiming(0)
-  await seedStore(page, { ...consented, ...(await signedInStore(sim, DEMO_PHONE)) })
-}
 
 /** The detail of `order` opened by its address, above the home tab, once its cars are in. */
 async function openDetail(page: Page, order: Order) {

@@ -1,21 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, tabItem, pullDown, scrollToBottom, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
+import { test, expect, screen, topPage, expectOnTop, tabItem, pullDown, scrollToBottom, DEMO_PHONE, demoOrder, type Sim, openRetailList } from './fixtures'
 
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
 const PAYMENT = 'pages/order/retail/payment'
 const TRANSIT = 'pages/order/retail/transitInfo/transitInfo'
 const LIST_ENDPOINT = 'order/getOrderListDmsRetail'
-
-/** The demo account's phone on the "我的订单" tab, with only the hand moving orders. */
-async function openList(page: Page, sim: Sim) {
-  await sim.retailTiming(0)
-  await seedStore(page, { ...consented, ...(await signedInStore(sim, DEMO_PHONE)) })
-  await page.goto(`/?platform=ios#/${RETAIL_LIST}`)
-  await expectOnTop(page, RETAIL_LIST)
-  const list = topPage(page)
-  await expect(list.locator('.retail-card').first()).toBeVisible()
-  return list
-}
 
 /** The pages the list has asked for, in order. */
 const pagesAsked = async (sim: Sim) => (await sim.requests(LIST_ENDPOINT)).map((r) => r.body.page)
@@ -25,7 +14,7 @@ const orderInfoOnTop = (page: Page) => JSON.parse(new URLSearchParams(new URL(pa
 
 test.describe('an order moving along its road, seen on the list', () => {
   test('a price with a deposit, the deposit paid, and an order in transit with its balance open', async ({ page, sim }) => {
-    const list = await openList(page, sim)
+    const list = await openRetailList(page, sim)
     const fresh = await demoOrder(sim, '极氪001', 0)
     const card = list.locator('.retail-card', { hasText: fresh.orderNo })
     await expect(card.locator('.retail-card__status')).toHaveText('待报价')
@@ -82,7 +71,7 @@ test.describe('paging the list', () => {
     await sim.seed(DEMO_PHONE)
     const all = await sim.orders(DEMO_PHONE)
     expect(all).toHaveLength(30)
-    const list = await openList(page, sim)
+    const list = await openRetailList(page, sim)
     const cards = list.locator('.retail-card')
     await expect(cards).toHaveCount(10)
     await screen(page, 'retail-list')
@@ -114,7 +103,7 @@ test.describe('a failed list request', () => {
   ]
   for (const trigger of triggers) {
     test(`on ${trigger.name} shows the channel's message and keeps the cards; the next try works`, async ({ page, sim }) => {
-      const list = await openList(page, sim)
+      const list = await openRetailList(page, sim)
       const cards = list.locator('.retail-card .order-card-head__no')
       await expect(cards).toHaveCount(10)
       const held = await cards.allInnerTexts()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, screen, topPage, seedStore, consented, signedInStore, expectOnTop, untilTouchable, DEMO_PHONE, demoOrder, type Sim } from './fixtures'
+import { test, expect, screen, topPage, expectOnTop, untilTouchable, DEMO_PHONE, demoOrder, type Sim, openRetailList } from './fixtures'
 
 const RETAIL_LIST = 'pages/frame/order/retail/retailList'
 const PERFECT_INFO = 'pages/order/retail/perfectInfo'
@@ -12,17 +12,6 @@ type Order = Awaited<ReturnType<typeof demoOrder>>
 
 /** Amounts as the screens write them: the simulator's prices are whole yuan, grouped by thousands. */
 const yuan = (amount: unknown) => Number(amount).toLocaleString('en-US')
-
-/** The demo account's phone on the "我的订单" tab, with only the hand moving orders. */
-async function openList(page: Page, sim: Sim) {
-  await sim.retailTiming(0)
-  await seedStore(page, { ...consented, ...(await signedInStore(sim, DEMO_PHONE)) })
-  await page.goto(`/?platform=ios#/${RETAIL_LIST}`)
-  await expectOnTop(page, RETAIL_LIST)
-  const list = topPage(page)
-  await expect(list.locator('.retail-card').first()).toBeVisible()
-  return list
-}
 
 const cardOf = (list: Locator, order: Order) => list.locator('.retail-card', { hasText: order.orderNo })
 
@@ -75,7 +64,7 @@ async function confirmPayment(page: Page, sheet: Locator) {
 
 test.describe('completing a priced order', () => {
   test('consignor from an earlier order, receiver, three cars and the beneficiary: the card no longer asks for the details', async ({ page, sim }) => {
-    const list = await openList(page, sim)
+    const list = await openRetailList(page, sim)
     const order = await demoOrder(sim, '雅阁', 1)
     const card = cardOf(list, order)
     await expect(card.getByRole('button')).toHaveText([/订单号/, `支付定金￥${String(order.advanceAmt)}`, '完善发运信息'])
@@ -162,7 +151,7 @@ test.describe('completing a priced order', () => {
 
 test.describe('paying through the browser sandbox', () => {
   test('the deposit with WeChat Pay: the success page shows the deposit, and the list the order waiting to ship', async ({ page, sim }) => {
-    const list = await openList(page, sim)
+    const list = await openRetailList(page, sim)
     const order = await demoOrder(sim, '雅阁', 1)
     const card = cardOf(list, order)
     await card.getByRole('button', { name: `支付定金￥${String(order.advanceAmt)}` }).click()
@@ -207,7 +196,7 @@ test.describe('paying through the browser sandbox', () => {
   })
 
   test('a cancelled full payment: "支付未完成", the page stays, and the next press signs again and pays', async ({ page, sim }) => {
-    const list = await openList(page, sim)
+    const list = await openRetailList(page, sim)
     const order = await demoOrder(sim, '哈弗H6', 1)
     await cardOf(list, order).getByRole('button', { name: `支付全款￥${String(order.totalAmt)}` }).click()
     const payment = await onPaymentPage(page, '支付全款', yuan(order.totalAmt))
@@ -236,7 +225,7 @@ test.describe('paying through the browser sandbox', () => {
   })
 
   test('the balance with Alipay: "支付处理中" is not a payment; the next try completes it', async ({ page, sim }) => {
-    const list = await openList(page, sim)
+    const list = await openRetailList(page, sim)
     const order = await demoOrder(sim, '宝马X3', 2)
     await cardOf(list, order).getByRole('button', { name: `结算尾款￥${String(order.balanceAmt)}` }).click()
     await page.getByRole('dialog', { name: '您是否确认车辆没有质损问题，已经通过验车？' }).getByRole('button', { name: '验车通过，支付尾款' }).click()
@@ -282,7 +271,7 @@ test.describe('a signing reply after the customer has left the payment page', ()
     { way: 'the browser’s back button', leave: (payment: Locator) => payment.page().goBack() },
   ]) {
     test(`back by ${way} while signing: no payment sheet opens over "我的订单", nothing is paid`, async ({ page, sim }) => {
-      const list = await openList(page, sim)
+      const list = await openRetailList(page, sim)
       const order = await demoOrder(sim, '宝马X3', 2)
       await cardOf(list, order).getByRole('button', { name: `结算尾款￥${String(order.balanceAmt)}` }).click()
       await page.getByRole('dialog', { name: '您是否确认车辆没有质损问题，已经通过验车？' }).getByRole('button', { name: '验车通过，支付尾款' }).click()
@@ -304,7 +293,7 @@ test.describe('a signing reply after the customer has left the payment page', ()
 
 test.describe('the transport contract', () => {
   test('"《平台运输服务合同》" opens the contract page without ticking the box', async ({ page, sim }) => {
-    const list = await openList(page, sim)
+    const list = await openRetailList(page, sim)
     const order = await demoOrder(sim, '雅阁', 1)
     await cardOf(list, order).getByRole('button', { name: `支付定金￥${String(order.advanceAmt)}` }).click()
     const payment = await onPaymentPage(page, '支付定金', yuan(order.advanceAmt))
