@@ -15,7 +15,6 @@ export const MSG_NOT_APPENDABLE = '订单已报价，无法补充订单信息'
 
 
 const text = (body: Body, name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '')
-const today = () => cstDay()
 
 /** The customer's own retail order of that number; anyone else's is as good as not there. */
 export function ownOrder(state: SimState, user: SimUser, orderNo: unknown): StoredRetailOrder {
@@ -36,7 +35,7 @@ export const retailEndpoints: EndpointTable = {
     auth: true,
     handler: (body, { state, user }) => {
       const route = fullRouteOf(body)
-      const details = detailsOf(body, today())
+      const details = detailsOf(body, cstDay())
       requireCertified(user)
       const order = createRetailOrder(state, user, route, details, { sourceKey: text(body, 'sourceKey'), releaseCode: text(body, 'releaseCode') })
       schedulePrice(state, order)
@@ -50,7 +49,7 @@ export const retailEndpoints: EndpointTable = {
     handler: (body, { state, user }) => {
       const order = ownOrder(state, user, body.orderNo)
       if (!canAppend(order)) throw badRequest(MSG_NOT_APPENDABLE)
-      const details = detailsOf(body, today())
+      const details = detailsOf(body, cstDay())
       requireCertified(user)
       appendDetails(order, details)
       schedulePrice(state, order)

@@ -49,8 +49,6 @@ export const MSG = {
 export const CANCEL_REASONS: Readonly<Record<CancelReason['type'], string>> = { 4: '我不运了', 6: '体验产品', 1: '报价太慢', 5: '其他' }
 export const MAX_TEXT = 100
 
-const today = () => cstDay()
-
 function requireCertified(user: SimUser) {
   if (user.idCardAuth !== 1) throw new SimError(6009, MSG_NEED_CERT)
 }
@@ -189,7 +187,7 @@ export const solvaneEndpoints: EndpointTable = {
       if (order.orderStatus !== SOLVANE_STATUS.clue) throw badRequest(MSG.submitted)
       // The form may have swapped start and end.
       const route = fullRouteOf(body)
-      const details = solvaneDetailsOf(body, today())
+      const details = solvaneDetailsOf(body, cstDay())
       requireCertified(user)
       const now = new Date()
       const step = submitDetails(order, details, now, quoteDelay(state))

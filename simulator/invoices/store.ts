@@ -90,8 +90,6 @@ export const MAX_TITLES = 100
 const area = (state: SimState) =>
   state.area<InvoiceArea>('invoices', () => ({ invoices: [], titles: new Map(), invoiced: new Set(), nextInvoiceId: 30001, nextTitleId: 60001 }))
 
-export const stamp = (at: Date) => cstStamp(at)
-
 export const isInvoiced = (state: SimState, orderNo: string) => area(state).invoiced.has(orderNo)
 
 export interface NewInvoice {
@@ -127,7 +125,7 @@ export function createInvoice(state: SimState, user: SimUser, input: NewInvoice)
     invoiceStatus: input.status ?? INVOICE_STATUS.pending,
     expressCompany: input.courier?.expressCompany ?? '',
     transferNo: input.courier?.transferNo ?? '',
-    createDate: stamp(input.now ?? new Date()),
+    createDate: cstStamp(input.now ?? new Date()),
     seeded: input.seeded ?? false,
   }
   store.invoices.push(invoice)

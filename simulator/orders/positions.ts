@@ -47,7 +47,6 @@ interface TransitArea {
 const area = (state: SimState) => state.area<TransitArea>('transit', () => ({ retail: new Map(), cars: new Map() }))
 const carKey = (orderNo: string, pkId: number) => `${orderNo}#${pkId}`
 
-const stamp = (at: Date) => cstStamp(at)
 const round = (n: number) => Number(n.toFixed(6))
 
 // ---------------------------------------------------------------- the road
@@ -240,7 +239,7 @@ export function retailTrack(state: SimState, order: StoredRetailOrder, now = new
   return {
     ...routeFields(order, ends),
     transitList: (journey?.reports ?? [])
-      .map((entry) => ({ ...coordinates(entry.point), locationTime: stamp(entry.at), address: entry.address }))
+      .map((entry) => ({ ...coordinates(entry.point), locationTime: cstStamp(entry.at), address: entry.address }))
       .reverse(),
   }
 }
@@ -332,13 +331,13 @@ export function carTrack(state: SimState, order: StoredSolvaneOrder, car: Solvan
   const ends = journey ?? endsOf(order)
   const milestones: Record<string, unknown>[] = []
   if (journey) {
-    const node = (nodeStatus: string, at: Date, nodeDesc: string, point: LngLat) => ({ ...coordinates(point), nodeStatus, nodeTime: stamp(at), nodeDesc })
+    const node = (nodeStatus: string, at: Date, nodeDesc: string, point: LngLat) => ({ ...coordinates(point), nodeStatus, nodeTime: cstStamp(at), nodeDesc })
     milestones.push(node(MILESTONE.waiting, journey.waitingSince, '承运商已接单，等待提车', journey.start))
     const current = latest(journey)
     if (current) {
       milestones.push({
         ...node(MILESTONE.travelling, current.at, current.address, current.point),
-        chidNodes: [...journey.reports].reverse().map((entry) => ({ nodeTime: stamp(entry.at), nodeDesc: entry.address })),
+        chidNodes: [...journey.reports].reverse().map((entry) => ({ nodeTime: cstStamp(entry.at), nodeDesc: entry.address })),
       })
     }
     if (journey.arrivedAt) milestones.push(node(MILESTONE.arrived, journey.arrivedAt, '车辆已到达目的地，等待交车', journey.end))

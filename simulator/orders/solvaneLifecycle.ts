@@ -23,8 +23,7 @@ export type Step<T> = { ok: true; order: T } | { ok: false; error: string }
 
 type Order = StoredSolvaneOrder
 
-const stamp = (at: Date) => cstStamp(at)
-const moved = (order: Order, change: Partial<Order>, now: Date): Step<Order> => ({ ok: true, order: { ...order, ...change, movedAt: stamp(now) } })
+const moved = (order: Order, change: Partial<Order>, now: Date): Step<Order> => ({ ok: true, order: { ...order, ...change, movedAt: cstStamp(now) } })
 const refused = (error: string): Step<Order> => ({ ok: false, error })
 
 /** How long after the details are in the carriers' quotations arrive in the demo. */
@@ -210,7 +209,7 @@ export interface SolvaneRatingInput {
 export function evaluate(order: Order, rating: SolvaneRatingInput, now: Date): Step<Order> {
   if (order.orderStatus !== SOLVANE_STATUS.finished) return refused('only a finished order (status 6) is rated')
   if (order.isEvaluation === 1) return refused('the order is rated already')
-  const stored: SolvaneRating = { ...rating, time: stamp(now) }
+  const stored: SolvaneRating = { ...rating, time: cstStamp(now) }
   // Not a move: the hand-over time, which the card's "…已交车" and the invoice read, stays.
   return { ok: true, order: { ...order, isEvaluation: 1, rating: stored } }
 }
@@ -221,13 +220,13 @@ export function cancelByCustomer(order: Order, reason: CancelReason, now: Date):
   if (order.orderStatus !== SOLVANE_STATUS.unpaid && order.orderStatus !== SOLVANE_STATUS.quoting && order.orderStatus !== SOLVANE_STATUS.clue) {
     return refused('an order is closed before its deposit (status 0 to 2)')
   }
-  return moved(order, { orderStatus: SOLVANE_STATUS.cancelled, cancelTime: stamp(now), cancelReason: reason, carrierBidList: [], quoteDueAt: null }, now)
+  return moved(order, { orderStatus: SOLVANE_STATUS.cancelled, cancelTime: cstStamp(now), cancelReason: reason, carrierBidList: [], quoteDueAt: null }, now)
 }
 
 /** The platform cancels an order that is not on its way yet; what was paid goes back. */
 export function cancelByPlatform(order: Order, now: Date): Step<Order> {
   if (order.orderStatus > SOLVANE_STATUS.toPickUp) return refused('an order on its way, finished or cancelled is not cancelled')
-  const base = { cancelTime: stamp(now), quoteDueAt: null }
+  const base = { cancelTime: cstStamp(now), quoteDueAt: null }
   if (order.receivedAmt > 0) return moved(order, { ...base, orderStatus: SOLVANE_STATUS.refunding }, now)
   return moved(order, { ...base, orderStatus: SOLVANE_STATUS.cancelled, carrierBidList: [] }, now)
 }
