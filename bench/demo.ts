@@ -16,7 +16,8 @@ export interface Demo {
   inTransit: string
 }
 
-const query = (params: Record<string, string>) => new URLSearchParams(params).toString()
+/** The query string of an address. */
+export const query = (params: Record<string, string>) => new URLSearchParams(params).toString()
 
 /** Signs the demo account in and finds its orders. The simulator must hold the demo seed. */
 export async function prepareDemo(origin: string): Promise<Demo> {

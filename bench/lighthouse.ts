@@ -7,7 +7,7 @@ import { buildServer } from '../simulator/server'
 import { failingAudits, type AccessibilityScore, type AuditResult } from './audits'
 import { installDemoSeed } from '../simulator/orders/seed'
 import { browserPath, quietFlags } from './browser'
-import { prepareDemo, type Demo } from './demo'
+import { prepareDemo, query, type Demo } from './demo'
 
 export interface Screen {
   name: string
@@ -18,8 +18,6 @@ export interface Screen {
   /** Signed in as the demo account (its store entries join `seed`). */
   signedIn?: boolean
 }
-
-const query = (params: Record<string, string>) => new URLSearchParams(params).toString()
 
 export const lighthouseScreens: Screen[] = [
   // A first launch: the entry page with its privacy dialog.

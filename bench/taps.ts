@@ -3,7 +3,7 @@
 // its chunks, then five times measured; the app stays running between them, as on a phone.
 import { devices, type Browser, type Page } from '@playwright/test'
 import { installDemoSeed } from '../simulator/orders/seed'
-import { prepareDemo, type Demo } from './demo'
+import { prepareDemo, query, type Demo } from './demo'
 import type { Manifest } from './firstLoad'
 import { measureSimulated } from './simulated'
 
@@ -30,7 +30,6 @@ export interface TapTimes {
 }
 
 const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]
-const query = (params: Record<string, string>) => new URLSearchParams(params).toString()
 
 export const taps: Tap[] = [
   {
