@@ -7,7 +7,7 @@ import { createQuickOrder, type RetailRoute } from '../simulator/orders/retail'
 import { seedDemoOrders } from '../simulator/orders/seed'
 import type { SimState } from '../simulator/state'
 import type { Manifest } from './firstLoad'
-import { measureSimulated } from './simulated'
+import { measureSimulated, median } from './simulated'
 
 const SOURCE = 'src/pages/frame/order/retail/retailList.vue'
 const LIST_ENDPOINT = 'order/getOrderListDmsRetail'
@@ -33,8 +33,6 @@ export interface RetailListTimes {
   appends: number[]
   medianAppend: number
 }
-
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]
 
 function seed(state: SimState): { token: string; user: unknown } {
   const user = state.ensureUser(PHONE)

@@ -17,6 +17,9 @@ export interface SimulatedRun<S, R> {
   measure(browser: Browser, origin: string, seeded: S): Promise<R>
 }
 
+/** The middle sample (the upper one of an even count). */
+export const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]
+
 /** The figures, or the reason there are none. */
 export async function measureSimulated<S, R>(dist: string, manifest: Manifest, run: SimulatedRun<S, R>): Promise<R | string> {
   if (!manifest[run.source]) return 'page not built yet'

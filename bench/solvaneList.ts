@@ -6,7 +6,7 @@ import { devices, type Browser } from '@playwright/test'
 import { createSolvaneOrder, routeBetween, SOLVANE_STATUS } from '../simulator/orders/solvane'
 import type { SimState } from '../simulator/state'
 import type { Manifest } from './firstLoad'
-import { measureSimulated } from './simulated'
+import { measureSimulated, median } from './simulated'
 
 const SOURCE = 'src/pages/frame/order/solvane/solvaneLists.vue'
 const LIST_ENDPOINT = 'order/miniOrderList'
@@ -31,8 +31,6 @@ interface TraceEvent {
   dur?: number
   tid: number
 }
-
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]
 
 /** The page's timer fires once a second and nothing else runs on the list: every task is the tick's. */
 function tickFigures(events: TraceEvent[], cards: number): SolvaneListTick {

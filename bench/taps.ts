@@ -5,7 +5,7 @@ import { devices, type Browser, type Page } from '@playwright/test'
 import { installDemoSeed } from '../simulator/orders/seed'
 import { prepareDemo, query, type Demo } from './demo'
 import type { Manifest } from './firstLoad'
-import { measureSimulated } from './simulated'
+import { measureSimulated, median } from './simulated'
 
 const RUNS = 5
 const LIMIT_MS = 10_000
@@ -28,8 +28,6 @@ export interface TapTimes {
   /** The untimed first run, which also fetched the next screen's chunks. */
   first: number
 }
-
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]
 
 export const taps: Tap[] = [
   {

@@ -8,7 +8,7 @@ import { createRetailOrder, saveOrder, type StoredRetailOrder } from '../simulat
 import type { SimState } from '../simulator/state'
 import { catalog } from '../simulator/vehicles/catalog'
 import type { Manifest } from './firstLoad'
-import { measureSimulated } from './simulated'
+import { measureSimulated, median } from './simulated'
 
 const SOURCE = 'src/pages/order/retail/transitInfo/transitInfo.vue'
 const TRACK_ENDPOINT = 'order/orderLocationList'
@@ -24,8 +24,6 @@ export interface TransitTimes {
   /** The first run, which also fetches the screen's and the map's chunks. */
   first: number
 }
-
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]
 
 /** Harbin to Haikou, shipped, with 500 positions reported over four days. */
 function seed(state: SimState): { token: string; user: unknown; orderNo: string } {
