@@ -15,6 +15,7 @@ import {
   type Step,
 } from '../../../simulator/orders/lifecycle'
 import type { OrderCarLine } from '../../../simulator/orders/retail'
+import { BEIJING_TO_GUANGZHOU } from './retailForm'
 
 // The platform's days are Beijing days, whatever the host's zone.
 const NOW = new Date('2031-06-10T09:30:00+08:00')
@@ -39,14 +40,7 @@ const line = (change: Partial<OrderCarLine> = {}): OrderCarLine => ({
 function retailOrder(change: Partial<LifecycleOrder> = {}): LifecycleOrder {
   const carList = change.carList ?? [line()]
   return {
-    startProvId: 110000,
-    startProvName: '北京市',
-    startCityId: 110100,
-    startCityName: '北京市',
-    endProvId: 440000,
-    endProvName: '广东省',
-    endCityId: 440100,
-    endCityName: '广州市',
+    ...BEIJING_TO_GUANGZHOU,
     pkId: 50001,
     orderNo: 'R20310610123456',
     status: 0,
