@@ -3,8 +3,8 @@ import type { Ref } from 'vue'
 import { createLocationPermission, locationGranted } from '@/core/location'
 import type { StartCity } from '@/core/records'
 import type { AppContext } from '@/nav/appContext'
+import { locatedCityName } from '@/orders/places/mapAddressRules'
 import { startCityOfRow } from './departRoute'
-import { locatedCityName } from './departRules'
 
 /** `keepStart` tells when a start city the customer had chosen must stay (one a draft brought back). */
 export function useStartCityLocating(app: AppContext, startCity: Ref<StartCity>, keepStart: () => boolean) {
@@ -17,7 +17,7 @@ export function useStartCityLocating(app: AppContext, startCity: Ref<StartCity>,
     try {
       const { longitude, latitude } = await platform.geolocation.current()
       const [first] = await amap.getRegeo({ location: `${longitude},${latitude}` })
-      located = locatedCityName(first?.regeocodeData.addressComponent)
+      located = first ? locatedCityName(first.regeocodeData.addressComponent) : ''
     } catch {
       return // no position or no address: the start city stays, without a message
     }

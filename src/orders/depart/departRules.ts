@@ -88,15 +88,6 @@ export function addDays(from: Date, days: number): Date {
   return new Date(from.getFullYear(), from.getMonth(), from.getDate() + days)
 }
 
-const MUNICIPALITIES = new Set(['北京市', '上海市', '天津市', '重庆市'])
-
-/** The city a reverse-geocoded position lies in; a municipality's addresses name only the province. */
-export function locatedCityName(component: { city?: string; province?: string } | undefined): string {
-  if (!component) return ''
-  if (component.city) return component.city
-  return component.province && MUNICIPALITIES.has(component.province) ? component.province : ''
-}
-
 /** What the submission checks read. */
 export interface DepartCheckState {
   /** The cars to send: the listed ones and the one being edited once filled in. */
