@@ -4,18 +4,19 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
+import { FLOORS } from '../../../eslint/floors.js'
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../../src')
 
-/** From the ground up. Files at the top of src/ (main.ts, App.vue) belong to the composition root. */
-export const FLOORS = ['config', 'platform', 'core', 'nav', 'orders', 'components', 'pages', 'app'] as const
-
-/** The floor index of a file below src/; assets import nothing and may be used from anywhere. */
-export function floorOf(file: string): number {
+/**
+ * The floor index of a file below src/, on the lint rule's floors; files at the top of src/ (main.ts,
+ * App.vue) belong to the composition root; assets import nothing and may be used from anywhere.
+ */
+function floorOf(file: string): number {
   const [top, ...rest] = relative(SRC, file).split(/[\\/]/)
   if (top === 'assets') return -1
   if (rest.length === 0) return FLOORS.indexOf('app')
-  const at = FLOORS.indexOf(top as (typeof FLOORS)[number])
+  const at = FLOORS.indexOf(top)
   if (at < 0) throw new Error(`${relative(SRC, file)} is on no floor`)
   return at
 }
@@ -119,6 +120,5 @@ export function circles(graph: Map<string, string[]>): string[][] {
   for (const file of graph.keys()) if (!index.has(file)) visit(file)
   return found
 }
-
 
 export const show = (file: string) => relative(SRC, file)
