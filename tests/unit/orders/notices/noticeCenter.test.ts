@@ -123,6 +123,14 @@ describe('the foreground check', () => {
 
   const lists = (t: TestApp) => t.sent('order/getOrderListDmsRetail').length
 
+  /** Two minutes in the background, then back in front and settled. */
+  async function awayAndBack(t: TestApp) {
+    t.platform.appState.background()
+    await vi.advanceTimersByTimeAsync(120_000)
+    t.platform.appState.foreground()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+
   it('reads the first pages once a minute, quietly, and only while signed in and in front', async () => {
     const { t } = await setUp()
     await vi.advanceTimersByTimeAsync(9_000)
@@ -167,20 +175,14 @@ describe('the foreground check', () => {
     price(0)
     await vi.advanceTimersByTimeAsync(60_000)
     price(4000)
-    t.platform.appState.background()
-    await vi.advanceTimersByTimeAsync(120_000)
-    t.platform.appState.foreground()
-    await vi.advanceTimersByTimeAsync(0)
+    await awayAndBack(t)
     expect(t.platform.notifications.shown.map((n) => n.body)).toEqual(['订单 R1 已报价 ¥4,000'])
 
     noticeCenter(t.app).setAlerts(false)
     price(0)
     await vi.advanceTimersByTimeAsync(60_000)
     price(5000)
-    t.platform.appState.background()
-    await vi.advanceTimersByTimeAsync(120_000)
-    t.platform.appState.foreground()
-    await vi.advanceTimersByTimeAsync(0)
+    await awayAndBack(t)
     expect(noticeCenter(t.app).notices.value[0].text).toBe('订单 R1 已报价 ¥5,000')
     expect(t.platform.notifications.shown).toHaveLength(1)
   })
@@ -189,10 +191,7 @@ describe('the foreground check', () => {
     const { t, price } = await setUp()
     await vi.advanceTimersByTimeAsync(10_000)
     price(4000)
-    t.platform.appState.background()
-    await vi.advanceTimersByTimeAsync(120_000)
-    t.platform.appState.foreground()
-    await vi.advanceTimersByTimeAsync(0)
+    await awayAndBack(t)
     const [shown] = t.platform.notifications.shown
     t.navigations.length = 0
 
