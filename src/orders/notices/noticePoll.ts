@@ -123,20 +123,18 @@ export function installNoticePoll(app: NoticePollApp, options: NoticePollOptions
     foreground = true
     void tick(true)
   })
-  app.platform.appState.onBackground(() => {
+  /** Out of the front (or stopped): no check until it is in front again. */
+  function halt() {
     foreground = false
     if (timer !== null) clearTimer(timer)
     timer = null
-  })
+  }
+  app.platform.appState.onBackground(halt)
   schedule(firstAfter)
 
   return {
     /** For tests and the bench: one check now when it is due. */
     tick,
-    stop() {
-      foreground = false
-      if (timer !== null) clearTimer(timer)
-      timer = null
-    },
+    stop: halt,
   }
 }
