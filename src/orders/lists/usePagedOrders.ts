@@ -1,6 +1,6 @@
 // The paged order list both order tabs hold: the signed-in user's orders ten at a time, one request
 // at a time, with late replies of an earlier reload dropped and the page kept when a request fails.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useApp } from '@/nav/appContext'
 import { isListComplete, PAGE_SIZE } from '@/core/paging'
 import { usePagedList } from '@/core/usePagedList'
@@ -27,8 +27,8 @@ export function usePagedOrders<T, P extends OrderPage<T> = OrderPage<T>>({ endpo
   const { common, requestFun } = useApp()
 
   const isLogin = ref(common.getUser() !== null)
-  const isEmptyEList = ref(true)
   const total = ref(0)
+  const isEmptyEList = computed(() => total.value === 0)
   /** Whose orders are held, so another account never sees them while its own are on the way. */
   let heldFor: unknown = null
 
@@ -42,7 +42,6 @@ export function usePagedOrders<T, P extends OrderPage<T> = OrderPage<T>>({ endpo
     onPage(served) {
       onChange(list.resultList.value)
       total.value = served.total
-      isEmptyEList.value = served.total === 0
     },
   })
   const { page, resultList } = list
@@ -51,7 +50,6 @@ export function usePagedOrders<T, P extends OrderPage<T> = OrderPage<T>>({ endpo
     list.reset()
     onChange(resultList.value)
     total.value = 0
-    isEmptyEList.value = true
   }
 
   /** Re-reads the sign-in state; a signed-out list or another account holds nothing of the last one. */
