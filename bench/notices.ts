@@ -6,9 +6,7 @@ import { chromium } from '@playwright/test'
 import { build } from 'esbuild'
 import { createFakeStorage } from '../src/platform/fake'
 import { browserPath, quietFlags } from './browser'
-import { NOTICE_BUDGET_MS, noticeCheckTimes, ORDERS, RUNS, type CheckTimes } from './noticeCheck'
-
-export { NOTICE_BUDGET_MS, ORDERS, RUNS }
+import { NOTICE_BUDGET_MS, noticeCheckTimes, ORDERS, type CheckTimes } from './noticeCheck'
 
 export const noticeCheckInNode = (): Promise<CheckTimes> => noticeCheckTimes(createFakeStorage())
 

@@ -16,7 +16,8 @@ import { solvaneListTick } from './solvaneList'
 import { transitTimes } from './transit'
 import { tapTimes, taps } from './taps'
 import { accessibility, lighthouseScreens } from './lighthouse'
-import { noticeCheckInBrowser, noticeCheckInNode, NOTICE_BUDGET_MS, ORDERS as NOTICE_ORDERS, RUNS as NOTICE_RUNS } from './notices'
+import { NOTICE_BUDGET_MS, ORDERS as NOTICE_ORDERS, RUNS as NOTICE_RUNS } from './noticeCheck'
+import { noticeCheckInBrowser, noticeCheckInNode } from './notices'
 
 // The build to measure: dist/ unless DIST_DIR names another (as the simulator reads it).
 const dist = resolve(process.env.DIST_DIR ?? fileURLToPath(new URL('../dist/', import.meta.url)))
