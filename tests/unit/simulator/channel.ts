@@ -15,6 +15,9 @@ export interface Reply<T = unknown> {
   body: ReplyBody<T>
 }
 
+/** The content type the client posts its envelopes under. */
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
 /** The six fixed fields every client request carries. */
 export const requestCommon = (token = '') => ({ token, deviceModel: 'deviceModel', systemType: 'h5', systemVersion: '1.0.0', mobileId: 'h5', sourceType: 'h5Brisana' })
 
@@ -26,7 +29,7 @@ export async function post<T = unknown>(app: FastifyInstance, endpoint: string, 
   const res = await app.inject({
     method: 'POST',
     url: `/departWeb/v1.1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: FORM,
     payload: sealRequest(token, body),
   })
   expect(res.statusCode).toBe(200)

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { CODE_TTL_MS, DAILY_CODES_PER_ADDRESS, DAILY_CODES_PER_PHONE, MAX_CODE_ATTEMPTS, RESEND_WAIT_MS } from '../../../simulator/endpoints/login'
 import { buildServer } from '../../../simulator/server'
 import { decrypt } from '../../../simulator/crypto'
-import { post as call, sealRequest } from './channel'
+import { FORM, post as call, sealRequest } from './channel'
 
 const PHONE = '13800138000'
 
@@ -156,7 +156,7 @@ describe('limits on sending codes', () => {
 
   const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
   const from = (ip: string, phone: string) =>
-    app.inject({ method: 'POST', url: '/departWeb/v1.1.1/getCptcha', remoteAddress: ip, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: sealRequest('', { phone, captchaType: 'register' }) })
+    app.inject({ method: 'POST', url: '/departWeb/v1.1.1/getCptcha', remoteAddress: ip, headers: FORM, payload: sealRequest('', { phone, captchaType: 'register' }) })
   const codeFrom = async (ip: string, phone: string) => JSON.parse(decrypt((await from(ip, phone)).body)).body as { code: number; msg: string }
   const TOO_SOON = { code: 6001, msg: '验证码发送过于频繁，请60秒后再试', response: null }
   const CAPPED = { code: 6001, msg: '今日获取验证码次数已达上限，请明天再试', response: null }

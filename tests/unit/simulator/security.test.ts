@@ -11,9 +11,7 @@ import { buildServer } from '../../../simulator/server'
 import { DEFAULT_SESSION_TTL_MS, LOG_BYTES } from '../../../simulator/state'
 import { stripTags } from '../../../simulator/text'
 import { USAGE_BODY_LIMIT } from '../../../simulator/web'
-import { callBody, control, sealRequest } from './channel'
-
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+import { callBody, control, FORM, sealRequest } from './channel'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -5,9 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { decrypt, encrypt } from '../../../simulator/crypto'
 import { buildServer } from '../../../simulator/server'
-import { control, post as call, sealRequest as envelope, type Reply } from './channel'
-
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+import { control, FORM, post as call, sealRequest as envelope, type Reply } from './channel'
 
 const session = (app: FastifyInstance, phone?: string) =>
   control<{ token: string; user: { id: number; phone: string } }>(app, 'POST', '/__sim/session', phone ? { phone } : {})
