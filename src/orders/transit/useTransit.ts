@@ -15,8 +15,6 @@ import { readRetailTransitQuery, readSolvaneTransitQuery, type QueryRead, type T
 import { milestoneRows, positionRows, TRANSIT_ZOOM, type MarkerPictures } from './transitRules'
 import { useTrackRequests, type TrackEndpoint } from './transitTrack'
 
-export { LIVE_EVERY_MS, type LiveOptions } from './transitLive'
-
 export interface TrackRequest {
   orderNo: string
   /** The Solvane screen's car. */
