@@ -128,8 +128,6 @@ export function useDrivability({ carData, countedCars, doors, ui, cleanReason }:
   }
 }
 
-export type Drivability = ReturnType<typeof useDrivability>
-
 /** The car list and the car being edited, with the count stepper and the brand picker. */
 export function useDepartCars(variant: DepartVariant, { ui, common }: Pick<AppContext, 'ui' | 'common'>, doors: DoorServices) {
   const toast = (message: string) => ui.toast({ message, duration: 2000, icon: 'none' })

@@ -172,5 +172,3 @@ export function useFormDraft(options: FormDraftOptions, app: AppContext = useApp
 
   return { restored, open, discard, done }
 }
-
-export type FormDraft = ReturnType<typeof useFormDraft>
