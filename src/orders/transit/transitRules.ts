@@ -114,7 +114,7 @@ export interface TrackMap {
 const FLAG_SIZE: [number, number] = [15, 15]
 const CAR_SIZE: [number, number] = [30, 24]
 /** Every marker hangs from its bottom centre; the flag pictures stand their pole's foot there. */
-export const bottomCentre = ([w, h]: [number, number]): [number, number] => [w / 2, h]
+const bottomCentre = ([w, h]: [number, number]): [number, number] => [w / 2, h]
 
 const pointText = (p: MapPoint) => `${p.longitude},${p.latitude}`
 
