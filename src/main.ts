@@ -6,7 +6,7 @@ import App from './App.vue'
 import { createAppContext } from './app/context'
 import { createDeviceReporter, launch } from './app/launch'
 import { withDeviceId } from './core/session'
-import { cacheKey, createStore } from './core/store'
+import { createStore } from './core/store'
 import { createWebPlatform } from './platform/web'
 import { installAccountRelay } from './orders/account/accountRelay'
 import { installNoticePoll } from './orders/notices/noticePoll'
@@ -66,7 +66,7 @@ async function start() {
       launchLinkSeen = true
       return
     }
-    openDeepLink({ nav: app.nav, consented: () => store.getCache(cacheKey.appFirstEnter) === true }, url)
+    openDeepLink({ nav: app.nav, consented: app.consent.given }, url)
   })
   await launch(app, requested ?? linked)
   // The first report waits for the customer's "同意"; on later starts it goes out at once.
