@@ -57,10 +57,21 @@ export function createWebNetwork({ win = window, fetchFn = (...args) => fetch(..
     for (const listener of [...listeners]) listener(status)
   }
 
-  async function ask(): Promise<void> {
+  /** The question on its way: asks made meanwhile (start-up, focus with visibilitychange) share it. */
+  let asking: Promise<void> | null = null
+
+  function ask(): Promise<void> {
     // Without the browser's own connection the control cannot be reached; its state is kept.
-    if (win.navigator.onLine) played = await playedOffline(fetchFn, url)
-    tell()
+    if (!win.navigator.onLine) {
+      tell()
+      return Promise.resolve()
+    }
+    asking ??= playedOffline(fetchFn, url).then((offline) => {
+      asking = null
+      played = offline
+      tell()
+    })
+    return asking
   }
 
   win.addEventListener('online', () => void ask())

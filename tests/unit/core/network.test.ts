@@ -101,6 +101,22 @@ describe('the browser’s network stand-in', () => {
     expect(b.told).toEqual([false, true])
   })
 
+  it('asks the simulator once for questions made while one is on its way', async () => {
+    const b = browser()
+    b.play(true)
+    const answers = Promise.all([b.port.status(), b.port.status()])
+    b.win.dispatchEvent(new Event('focus'))
+    b.win.document.dispatchEvent(new Event('visibilitychange'))
+    expect(await answers).toEqual([
+      { connected: false, type: 'none' },
+      { connected: false, type: 'none' },
+    ])
+    expect(b.asked).toHaveBeenCalledTimes(1)
+    expect(b.told).toEqual([false])
+    await b.port.status()
+    expect(b.asked).toHaveBeenCalledTimes(2)
+  })
+
   it('counts a backend without the control as connected', async () => {
     const win = Object.assign(new EventTarget(), { navigator: { onLine: true }, document: new EventTarget() }) as unknown as Window
     const port = createWebNetwork({ win, fetchFn: (async () => new Response('', { status: 404 })) as unknown as typeof fetch, url: 'http://x/__sim/network' })
