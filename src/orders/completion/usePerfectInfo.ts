@@ -3,9 +3,10 @@
 // The order lines' screens are this one with their variant's options.
 import { computed, onBeforeUnmount, reactive, ref, toRaw } from 'vue'
 import { useLatestSearch } from '@/core/latestSearch'
+import { isRecord } from '@/core/paging'
 import { useApp, type AppContext } from '@/nav/appContext'
 import { onLoad, usePage } from '@/nav/lifecycle'
-import { isRecord as isDraftRecord, textIn } from '@/orders/drafts/draftValues'
+import { textIn } from '@/orders/drafts/draftValues'
 import { useFormDraft } from '@/orders/drafts/useFormDraft'
 import {
   BENEFICIARY,
@@ -53,8 +54,6 @@ export const SUGGEST_MAX = 3
 
 export const LOADING_TEXT = '订单信息加载中，请稍候'
 export const NOT_LOADED_TEXT = '订单信息加载失败，请重新加载'
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The suggestion texts of a reply; anything else is no suggestion. */
 const readInfoList = (reply: unknown): string[] =>
@@ -259,11 +258,11 @@ function useCompletionDraft(variant: CompletionVariant, { perfectInfo, orderCarL
         return { people, cars: orderCarList.value.map((car) => ({ key: carKey(car), vin: car[variant.vinField], plateNo: car.plateNo })) }
       },
       restore(values) {
-        const people = isDraftRecord(values.people) ? values.people : {}
+        const people = isRecord(values.people) ? values.people : {}
         const info = { ...perfectInfo.value }
         for (const key of Object.keys(FIELDS) as PersonKey[]) info[key] = textIn(people, key, info[key])
         perfectInfo.value = info
-        const kept = (Array.isArray(values.cars) ? values.cars : []).filter(isDraftRecord)
+        const kept = (Array.isArray(values.cars) ? values.cars : []).filter(isRecord)
         orderCarList.value = orderCarList.value.map((car) => {
           const at = kept.findIndex((entry) => entry.key === carKey(car))
           if (at < 0) return car

@@ -1,8 +1,9 @@
 // What an order form keeps of what was typed until it is sent. A route that the page's address
 // brings (quick and Solvane forms) is not kept: the address gives it.
+import { isRecord } from '@/core/paging'
 import { emptyCar, emptyEndCity, emptyStartCity, type CarRecord } from '@/core/records'
 import type { AppContext } from '@/nav/appContext'
-import { boolIn, carIn, choiceIn, isRecord, textIn, textsIn } from '@/orders/drafts/draftValues'
+import { boolIn, carIn, choiceIn, textIn, textsIn } from '@/orders/drafts/draftValues'
 import { useFormDraft } from '@/orders/drafts/useFormDraft'
 import type { DepartCars } from './departCars'
 import type { DepartDate } from './departDate'

@@ -1,5 +1,6 @@
 // What the phone keeps of forms left half-filled: per account, per page and order, with the time of
 // the last change. Pure rules over the stored book; the composable beside it reads and writes it.
+import { isRecord } from '@/core/paging'
 
 /** A draft older than this is gone: it would restore what the customer no longer remembers typing. */
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000
@@ -15,8 +16,6 @@ export interface DraftEntry {
 
 /** account id (as text) → draft key → entry. */
 export type DraftBook = Record<string, Record<string, DraftEntry>>
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The draft of one page for one order: a new order has no number, so every new order shares the

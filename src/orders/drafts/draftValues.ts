@@ -1,9 +1,8 @@
 // Reading a stored draft back: a draft was written by an earlier build, or edited on the phone, so
 // each value is taken only when it has the type the form holds; anything else keeps the form's own.
+import { isRecord } from '@/core/paging'
 import type { CarRecord } from '@/core/records'
 import type { DraftValues } from './draftRules'
-
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const textIn = (values: DraftValues, key: string, fallback: string): string => (typeof values[key] === 'string' ? (values[key] as string) : fallback)
 
