@@ -37,12 +37,6 @@ async function start() {
   for (const path of [ENTRY_PAGE, HOME_PAGE]) void pages.get(path)?.load().catch(() => {})
   const platform = createWebPlatform()
   const { shell } = platform
-  // The Android platform's own privacy prompt is drawn by the app: the splash must not hide it.
-  const askPrivacy = platform.appState.firstLaunchPrivacy
-  platform.appState.firstLaunchPrivacy = (url, prompt) => {
-    shell.hideSplash()
-    return askPrivacy(url, prompt)
-  }
   const [store, systemInfo, launchUrl] = await Promise.all([createStore(platform.storage), platform.system.info(), shell.launchUrl()])
   const app = createAppContext({ platform, store, systemInfo: withDeviceId(store, systemInfo) })
   installAccountRelay(app)

@@ -35,6 +35,8 @@ export async function launch(app: AppContext, requested?: string): Promise<void>
   if (!consented && systemInfo.platform === 'android') {
     // Its text loads only for this first start, as the prompt's own code does.
     const { platformPrivacyPrompt } = await import('./privacyPrompt')
+    // The prompt is drawn by the app: the splash must not hide it.
+    app.platform.shell.hideSplash()
     await app.platform.appState.firstLaunchPrivacy(CONSTANT.privacyAgreementAndroid, platformPrivacyPrompt)
   }
 

@@ -47,6 +47,8 @@ describe('launch', () => {
     const done = launch(t.app)
     await flush()
     expect(t.nav.stack).toHaveLength(0)
+    // The splash is gone: it would hide the prompt.
+    expect(t.platform.shell.calls).toEqual(['hideSplash'])
     t.platform.appState.agreePrivacy()
     await done
     expect(t.nav.stack.map((p) => p.path)).toEqual([ENTRY])
