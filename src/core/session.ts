@@ -89,7 +89,7 @@ export function createCommon(store: Store) {
   const stored = store.getCache<unknown>(cacheKey.mini_userInfo)
   if (stored) {
     const kept = toUserRecord(stored)
-    if (!kept) for (const key of SESSION_KEYS) store.clearCache(key)
+    if (!kept) clearSession(store, { pagesKept: false })
     else if (JSON.stringify(kept) !== JSON.stringify(stored)) store.setCache(cacheKey.mini_userInfo, kept)
   }
   const read = <T>(key: string): T | null => {
