@@ -41,8 +41,8 @@ export interface NativePaymentDeps {
 }
 
 const always = () => true
-/** What a payment whose page left before its UI opened answers: nothing was shown, nothing paid. */
-const NOT_WANTED: PaymentOutcome = { ok: false, failure: { errMsg: 'requestPayment:fail cancel', cancelled: true } }
+/** A cancelled payment; also what one whose page left before its UI opened answers: nothing was shown, nothing paid. */
+const cancelled = (): PaymentOutcome => ({ ok: false, failure: { errMsg: 'requestPayment:fail cancel', cancelled: true } })
 
 const errorCode = (error: unknown) => (typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined)
 const errorText = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : 'requestPayment:fail')
@@ -56,7 +56,7 @@ export function createNativePayment({
       // Never the sandbox: a phone build without the plugin must fail loudly, not pretend to pay.
       if (!available()) throw new Error(NO_PAY_PLUGIN)
       // The SDK opens WeChat Pay / Alipay over whatever is on screen.
-      if (!wanted()) return NOT_WANTED
+      if (!wanted()) return cancelled()
       try {
         const reply = await plugin.requestPayment({ provider, orderInfo })
         const memo = typeof reply?.memo === 'string' && reply.memo !== '' ? reply.memo : undefined
@@ -170,12 +170,12 @@ export function createSandboxPayment({
 
   return {
     async requestPayment(provider, orderInfo, { wanted = always }: PaymentOptions = {}): Promise<PaymentOutcome> {
-      if (!wanted()) return NOT_WANTED
+      if (!wanted()) return cancelled()
       // What the tester chose is what the app hears, whatever the provider thought of the pack.
       const choice = await open(sandboxView(provider, orderInfo), () => notify(provider, orderInfo), track, wanted)
       if (choice === 'confirm') return { ok: true, result: { errMsg: PAYMENT_COMPLETED } }
       if (choice === 'pending' && provider === 'alipay') return { ok: true, result: { errMsg: PAYMENT_PROCESSING, memo: PAYMENT_PROCESSING_MEMO } }
-      return { ok: false, failure: { errMsg: 'requestPayment:fail cancel', cancelled: true } }
+      return cancelled()
     },
     trackPopups(tracker) {
       track = tracker
