@@ -3,7 +3,7 @@ import { CONSTANT } from '@/config'
 import { cacheKey } from '@/core/store'
 import type { AppContext } from '@/nav/appContext'
 import { ENTRY_TARGET, landOn } from '@/nav/landing'
-import { ENTRY_PAGE, HOME_PAGE } from '@/nav/pages'
+import { ENTRY_PAGE } from '@/nav/pages'
 import { parsePageUrl } from '@/nav/url'
 
 /** Notch iPhones: taller status bar on an iPhone, or a model of the X / 1x families. */
@@ -48,12 +48,9 @@ export async function launch(app: AppContext, requested?: string): Promise<void>
     else nav.relaunch(`/${target}`)
     return
   }
-  if (consented && path !== '') {
+  // Without an address, landing gives the home tab.
+  if (consented && (path !== '' || systemInfo.platform === 'ios')) {
     landOn(nav, target)
-    return
-  }
-  if (consented && systemInfo.platform === 'ios') {
-    nav.relaunch(`/${HOME_PAGE}`)
     return
   }
   nav.relaunch(path === '' ? `/${ENTRY_PAGE}` : `/${ENTRY_PAGE}?${new URLSearchParams({ [ENTRY_TARGET]: target })}`)
