@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_USAGE_URL?: string
   readonly VITE_PAY_SANDBOX_URL?: string
   readonly VITE_CHANNEL?: string
+  readonly VITE_APP_LINK_HOST?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

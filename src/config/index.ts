@@ -63,6 +63,9 @@ export const paySandboxUrl = setting(env.VITE_PAY_SANDBOX_URL, `${host}/pay/sand
  * launch address overrides it, so both branches can be exercised without a rebuild. */
 export const defaultPlatform = setting(env.VITE_PLATFORM, 'android')
 
+/** The host of the app links (Android) and universal links (iOS); the README says where else to set it. */
+export const appLinkHost = setting(env.VITE_APP_LINK_HOST, 'links.brisana.invalid')
+
 export const appInfo = {
   name: 'Brisana',
   versionName: release.versionName,

@@ -1,6 +1,7 @@
 // Links that open the app from elsewhere: the app's own scheme and the app links / universal links
 // of its web host. Each becomes the page address the web build would show for it, through the page
 // table; only the pages a link is meant to reach open, with only their own parameters.
+import { appLinkHost } from '@/config'
 import { HOME_PAGE, pageInfo } from './pages'
 import { formatPageUrl, parsePageUrl } from './url'
 import type { Navigator } from './navigator'
@@ -8,8 +9,8 @@ import type { Navigator } from './navigator'
 /** brisana://pages/<page path>?<query>; the native projects declare the same scheme. */
 export const APP_URL_SCHEME = 'brisana'
 
-/** The host of the app links (Android) and universal links (iOS); the README says where else to set it. */
-export const APP_LINK_HOST = (import.meta.env.VITE_APP_LINK_HOST as string | undefined)?.trim() || 'links.brisana.invalid'
+/** The host of the app links (Android) and universal links (iOS), a build setting. */
+export const APP_LINK_HOST = appLinkHost
 
 /** The pages a link may open, each with the query parameters it takes. */
 export const LINKED_PAGES: Readonly<Record<string, readonly string[]>> = {
