@@ -1,6 +1,8 @@
 // The phone's shell around the web view: splash screen, keyboard, status bar and the links that
 // open the app. In the browser none of them exists, so every call does nothing there; the
-// plugins' code loads only on phones.
+// splash, keyboard and status-bar plugins' code loads only on phones (the app plugin's is in the
+// first load already, for the app's foreground and back button).
+import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import type { NativeShellPort } from '../types'
 
@@ -51,7 +53,6 @@ export function createNativeShell({ native = Capacitor.isNativePlatform(), doc =
     async launchUrl() {
       if (!native) return undefined
       try {
-        const { App } = await import('@capacitor/app')
         return (await App.getLaunchUrl())?.url || undefined
       } catch {
         return undefined
@@ -59,7 +60,7 @@ export function createNativeShell({ native = Capacitor.isNativePlatform(), doc =
     },
     onUrlOpen(listener) {
       if (!native) return
-      void import('@capacitor/app').then(({ App }) => App.addListener('appUrlOpen', ({ url }) => listener(url))).catch(ignore)
+      void App.addListener('appUrlOpen', ({ url }) => listener(url)).catch(ignore)
     },
   }
 }
