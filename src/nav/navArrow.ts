@@ -14,6 +14,12 @@ export function navArrow(nav: Pick<Navigator, 'stack'>, page: PageInstance): Nav
   return null
 }
 
+/** Back to the page below, or to the home tab when the page was opened alone. */
+export function backOrHome(nav: Pick<Navigator, 'stack' | 'back' | 'relaunch'>): void {
+  if (nav.stack.length > 1) nav.back()
+  else nav.relaunch(`/${HOME_PAGE}`)
+}
+
 /** What a tap on the arrow does. */
 export function followNavArrow(nav: Pick<Navigator, 'stack' | 'back' | 'relaunch'>, page: PageInstance): void {
   const arrow = navArrow(nav, page)

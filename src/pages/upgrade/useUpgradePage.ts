@@ -1,13 +1,13 @@
 // The app-upgrade package's update page. Its address can be typed or linked by anyone, so what it
 // says comes only from the backend's version check, never from its query; with no newer release
 // to tell of, it closes.
+import { backOrHome } from '@/nav/navArrow'
 import { ref } from 'vue'
 import { CONSTANT } from '@/config'
 import { useApp } from '@/nav/appContext'
 import { decideUpgrade, type VersionReply } from '@/core/version'
 import { onLoad } from '@/nav/lifecycle'
 import { usePageOnScreen } from '@/nav/onScreen'
-import { HOME_PAGE } from '@/nav/pages'
 
 export interface UpgradeNotice {
   title: string
@@ -32,8 +32,7 @@ export function useUpgradePage() {
   const notice = ref<UpgradeNotice | null>(null)
 
   function close(): void {
-    if (nav.stack.length > 1) nav.back()
-    else nav.relaunch(`/${HOME_PAGE}`)
+    backOrHome(nav)
   }
 
   onLoad(async () => {

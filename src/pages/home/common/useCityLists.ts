@@ -1,10 +1,10 @@
 // The city chooser: provinces and their cities in two columns, a search by name, initials or pinyin,
 // and the chosen city sent back to the opener as an application-wide event.
+import { backOrHome } from '@/nav/navArrow'
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
 import { useLatestSearch } from '@/core/latestSearch'
 import { useApp, type AppContext } from '@/nav/appContext'
 import { onLoad, onShow, usePage } from '@/nav/lifecycle'
-import { HOME_PAGE } from '@/nav/pages'
 import { toEndCity, toStartCity, type CityInfo, type Side } from '@/core/records'
 import {
   cityFromRegion,
@@ -112,8 +112,7 @@ export function useCityLists({ app = useApp(), scrollCitiesToTop = () => {}, deb
     if (type.value === 0) events.emit('startCityHome', toStartCity(city))
     else events.emit('endCityHome', toEndCity(city))
     // Opened directly (nothing below): there is no opener to go back to.
-    if (nav.stack.length > 1) nav.back()
-    else nav.relaunch(`/${HOME_PAGE}`)
+    backOrHome(nav)
   }
 
   function quickCity(...[source, city]: CityTap): void {
